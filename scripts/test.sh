@@ -1,0 +1,82 @@
+#!/usr/bin/env bash
+# The whole test run: typecheck, pure-logic tests, component tests, both exports and the
+# end-to-end tests in Chromium. Ends with one line adding up every runner.
+set -u
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+mkdir -p .test-state
+passed=0
+failed=0
+status=0
+
+step() { printf '\n=== %s ===\n' "$1"; }
+count_tap() { # file: adds node's "# pass N" / "# fail N" closing lines
+  local p f
+  p=$(grep -E '^# pass [0-9]+' "$1" | tail -n1 | awk '{print $3}')
+  f=$(grep -E '^# fail [0-9]+' "$1" | tail -n1 | awk '{print $3}')
+  passed=$((passed + ${p:-0}))
+  failed=$((failed + ${f:-0}))
+  if [ -z "$p" ]; then failed=$((failed + 1)); fi
+}
+check() { # name, exit code: a step that is not a test runner counts as one test
+  if [ "$2" -eq 0 ]; then passed=$((passed + 1)); else failed=$((failed + 1)); status=1; echo "FAILED: $1"; fi
+}
+
+step typecheck
+npx expo customize tsconfig.json >/dev/null 2>&1
+npx tsc --noEmit
+check typecheck $?
+
+step "node tests"
+node_files=$(find client core platform shell ui studio gallery workshop account admin local-service scripts -name '*.test.ts' 2>/dev/null | sort)
+if [ -n "$node_files" ]; then
+  # shellcheck disable=SC2086
+  node --require ./scripts/node-test-env.cjs --import tsx --test --test-reporter=spec --test-reporter-destination=stdout \
+    --test-reporter=tap --test-reporter-destination=.test-state/node.tap $node_files
+  rc=$?
+  count_tap .test-state/node.tap
+  [ $rc -eq 0 ] || status=1
+fi
+
+step "component tests"
+rm -f .test-state/jest.json
+npx jest --ci --json --outputFile=.test-state/jest.json
+rc=$?
+if [ -f .test-state/jest.json ]; then
+  read -r jp jf < <(node -e 'const r=require("./.test-state/jest.json");console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites)')
+  passed=$((passed + jp)); failed=$((failed + jf))
+else
+  failed=$((failed + 1))
+fi
+[ $rc -eq 0 ] || status=1
+
+step "web export"
+rm -rf dist
+npx expo export --platform web --output-dir dist >.test-state/export-web.log 2>&1
+rc=$?; [ $rc -eq 0 ] || tail -n 40 .test-state/export-web.log
+check "web export" $rc
+
+step "android bundle"
+npx expo export --platform android --output-dir .test-state/android >.test-state/export-android.log 2>&1
+rc=$?; [ $rc -eq 0 ] || tail -n 40 .test-state/export-android.log
+check "android bundle" $rc
+
+step "end to end"
+if ! bash scripts/ensure-chromium.sh; then
+  failed=$((failed + 1)); status=1
+elif [ -f dist/index.html ]; then
+  e2e_files=$(find e2e -name '*.e2e.ts' | sort)
+  # shellcheck disable=SC2086
+  node --import tsx --test --test-concurrency=1 --test-reporter=spec --test-reporter-destination=stdout \
+    --test-reporter=tap --test-reporter-destination=.test-state/e2e.tap $e2e_files
+  rc=$?
+  count_tap .test-state/e2e.tap
+  [ $rc -eq 0 ] || status=1
+else
+  failed=$((failed + 1)); status=1
+fi
+
+[ $failed -eq 0 ] || status=1
+echo
+echo "$passed passed, $failed failed"
+exit $status
