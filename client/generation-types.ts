@@ -33,21 +33,17 @@ export interface CapabilityAvailability {
   message?: string;
 }
 
+/** One size entry; `value` wins, else width "x" height, else "auto". */
 export interface CapabilityResolution {
-  width: number;
-  height: number;
-  label?: string;
-  id?: string;
+  name?: string;
+  value?: string;
+  width?: number;
+  height?: number;
 }
 
-export interface CapabilityCustomSize {
-  enabled?: boolean;
-  minWidth?: number;
-  maxWidth?: number;
-  minHeight?: number;
-  maxHeight?: number;
-  step?: number;
-  maxPixels?: number;
+export interface CapabilitySampler {
+  id: string;
+  name?: string;
 }
 
 export interface CapabilityRange {
@@ -64,11 +60,12 @@ export interface CapabilitySize {
 
 export interface CapabilityParameters {
   resolutions?: CapabilityResolution[];
-  customSize?: CapabilityCustomSize;
+  /** True when a custom size may be entered. */
+  customSize?: boolean;
   defaultSize?: CapabilitySize;
   steps?: CapabilityRange;
   scale?: CapabilityRange;
-  samplers?: string[];
+  samplers?: CapabilitySampler[];
   maxReferenceImages?: number;
 }
 
@@ -160,14 +157,14 @@ export interface QuoteRequest {
   parameters: Record<string, unknown>;
 }
 
-/** Body that creates a generation; keys in this order. */
+/** Body that creates a generation; keys in this order. Generic providers send no negative prompt. */
 export interface GenerationRequest {
   provider: string;
   model: string;
   prompt: string;
   pricingVersion: string;
   expectedUnits: number;
-  negative_prompt: string;
+  negative_prompt?: string;
   parameters: Record<string, unknown>;
 }
 
