@@ -1,0 +1,21 @@
+// Node and jest: no browser. A test installs an opener that plays the provider's part;
+// without one every session counts as cancelled.
+import type { AuthSessionModule, AuthSessionOpener } from './auth-session-types';
+
+export type { AuthSessionModule, AuthSessionOpener } from './auth-session-types';
+
+let opener: AuthSessionOpener | null = null;
+
+export function openAuthSession(url: string, redirectUrl: string): Promise<string | null> {
+  return opener ? opener(url, redirectUrl) : Promise.resolve(null);
+}
+
+export function maybeCompleteAuthSession(): void {}
+
+/** Test helper: the opener later sessions run through; null restores "cancelled". */
+export function setAuthSessionOpenerForTests(fake: AuthSessionOpener | null): void {
+  opener = fake;
+}
+
+const binding: AuthSessionModule = { openAuthSession, maybeCompleteAuthSession };
+export default binding;
