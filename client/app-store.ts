@@ -1,1 +1,187 @@
-export {};
+// The app's synchronous key-value store. The map in memory is what reads see; the bearer
+// token is mirrored into the secure slot and every other key into one preferences file,
+// rewritten whole on each change. Loading this module configures the API client once.
+import { documentDirectory, joinPath, pathExists, prepareFileSystem, readTextSync, writeTextSync } from '../platform/file-system';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure-slot';
+import { apiConfig, configureApi, TOKEN_STORAGE_KEY, type KeyValueStorage } from './config';
+import { clearImageCaches } from './image-queue';
+import { apiBaseUrl } from './settings';
+
+export const PREFS_FILE_NAME = 'zavo-prefs.json';
+
+type TokenListener = (token: string | null | undefined) => void;
+
+const values = new Map<string, string>();
+const tokenListeners = new Set<TokenListener>();
+let configured = false;
+let hydrationStarted = false;
+let hydrationEnded = false;
+/** The preferences file has been read (or found unreadable): rewriting it is safe from now on. */
+let prefsLoaded = false;
+/** A non-token key changed before the file was read; it is written once the file is loaded. */
+let pendingRewrite = false;
+let hydrated: Promise<void> | null = null;
+let resolveHydrated: (() => void) | null = null;
+
+function prefsPath(): string | null {
+  try {
+    return joinPath(documentDirectory(), PREFS_FILE_NAME);
+  } catch {
+    return null;
+  }
+}
+
+function writePrefs(): void {
+  if (!prefsLoaded) {
+    // Writing now would cost the file the keys stored in it: hold the change back.
+    pendingRewrite = true;
+    return;
+  }
+  const path = prefsPath();
+  if (path === null) return;
+  const record: Record<string, string> = {};
+  for (const [key, value] of values) {
+    if (key !== TOKEN_STORAGE_KEY) record[key] = value;
+  }
+  try {
+    writeTextSync(path, JSON.stringify(record));
+  } catch {
+    // the map stays right for this run; the next change tries again
+  }
+}
+
+function mirrorToken(value: string | null): void {
+  const pending = value ? setSecureItem(TOKEN_STORAGE_KEY, value) : deleteSecureItem(TOKEN_STORAGE_KEY);
+  pending.catch(() => undefined);
+}
+
+export const appStore: KeyValueStorage = {
+  getItem(key: string): string | null {
+    return values.get(key) ?? null;
+  },
+  setItem(key: string, value: string): void {
+    values.set(key, value);
+    if (key === TOKEN_STORAGE_KEY) mirrorToken(value);
+    else writePrefs();
+  },
+  removeItem(key: string): void {
+    values.delete(key);
+    if (key === TOKEN_STORAGE_KEY) mirrorToken(null);
+    else writePrefs();
+  },
+};
+
+function notifyTokenListeners(token: string | null | undefined): void {
+  clearImageCaches();
+  for (const listener of [...tokenListeners]) {
+    try {
+      listener(token);
+    } catch {
+      // one listener's fault does not keep the others from hearing the change
+    }
+  }
+}
+
+export function ensureApiConfigured(): void {
+  if (configured) return;
+  configured = true;
+  configureApi({
+    baseUrl: apiBaseUrl(),
+    unifiedOrigin: true,
+    productionPreview: false,
+    clientPlatform: 'mobile',
+    storage: appStore,
+    onTokenChange: notifyTokenListeners,
+  });
+}
+
+/** The stored members that are texts; anything but a JSON object gives none. */
+function readPrefsFile(): Array<[string, string]> {
+  const path = prefsPath();
+  if (path === null || !pathExists(path)) return [];
+  const parsed: unknown = JSON.parse(readTextSync(path));
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return [];
+  const out: Array<[string, string]> = [];
+  for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+    if (typeof value === 'string' && key !== TOKEN_STORAGE_KEY) out.push([key, value]);
+  }
+  return out;
+}
+
+function hydrationPromise(): Promise<void> {
+  if (!hydrated) {
+    hydrated = new Promise<void>((resolve) => {
+      resolveHydrated = resolve;
+    });
+  }
+  return hydrated;
+}
+
+/** Loads the token and the preferences once per process; later calls return at once. */
+export async function hydrateStorage(): Promise<void> {
+  ensureApiConfigured();
+  if (hydrationStarted) return;
+  hydrationStarted = true;
+  hydrationPromise();
+  try {
+    try {
+      const token = await getSecureItem(TOKEN_STORAGE_KEY);
+      if (typeof token === 'string' && token.length > 0) values.set(TOKEN_STORAGE_KEY, token);
+    } catch {
+      // no token this run
+    }
+    try {
+      await prepareFileSystem();
+      for (const [key, value] of readPrefsFile()) values.set(key, value);
+    } catch {
+      // an unreadable or broken file leaves no stored preferences this run
+    }
+    prefsLoaded = true;
+    if (pendingRewrite) {
+      pendingRewrite = false;
+      writePrefs();
+    }
+  } finally {
+    hydrationEnded = true;
+    resolveHydrated?.();
+  }
+}
+
+/** Whether hydration has ended (the store answers stored values from now on). */
+export function isStorageHydrated(): boolean {
+  return hydrationEnded;
+}
+
+/** Resolves when hydration has ended; it never starts hydration itself. */
+export function whenStorageHydrated(): Promise<void> {
+  return hydrationEnded ? Promise.resolve() : hydrationPromise();
+}
+
+export function resolveApiBaseUrl(): string {
+  return apiConfig().baseUrl;
+}
+
+/** Adds a listener for token changes; returns the function that removes it. */
+export function onAuthTokenChange(listener: TokenListener): () => void {
+  tokenListeners.add(listener);
+  return () => {
+    tokenListeners.delete(listener);
+  };
+}
+
+export const appStoreTesting = {
+  /** Back to a fresh process, except that the client stays configured. */
+  reset(): void {
+    values.clear();
+    tokenListeners.clear();
+    hydrationStarted = false;
+    hydrationEnded = false;
+    prefsLoaded = false;
+    pendingRewrite = false;
+    hydrated = null;
+    resolveHydrated = null;
+  },
+  prefsPath,
+};
+
+ensureApiConfigured();

@@ -1,0 +1,155 @@
+// The transport under every service call: URL building, headers, and the JSON conventions.
+import { httpFetch } from '../platform/http';
+import { isAbortError, nowMs } from './abort';
+import { ApiError } from './api-error';
+import { oauthApiBase, originOf, selectedApiBase } from './api-routes';
+import { apiConfig, getStoredToken } from './config';
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryMap = Readonly<Record<string, QueryValue>>;
+export type ApiRouteKind = 'selected' | 'oauth';
+
+export interface RequestOptions {
+  method?: string;
+  /** Any JSON value; undefined means no body (null is sent as "null"). */
+  body?: unknown;
+  /** Empty texts, null and undefined are left out. */
+  query?: QueryMap;
+  signal?: AbortSignal | null;
+  fallbackMessage?: string;
+  route?: ApiRouteKind;
+  headers?: Readonly<Record<string, string>>;
+  /** A 401 answers null instead of throwing. */
+  allowUnauthorized?: boolean;
+  /** A 404 answers null instead of throwing. */
+  allowNotFound?: boolean;
+}
+
+export const DEFAULT_FALLBACK_MESSAGE = '请求失败，请稍后重试';
+
+/** application/x-www-form-urlencoded, as URLSearchParams writes it. */
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export function apiUrl(path: string, query?: QueryMap, route: ApiRouteKind = 'selected'): string {
+  const base = route === 'oauth' ? oauthApiBase() : selectedApiBase();
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(query ?? {})) {
+    if (value === undefined || value === null || value === '') continue;
+    pairs.push(`${formEncode(name)}=${formEncode(String(value))}`);
+  }
+  return pairs.length > 0 ? `${base}${path}?${pairs.join('&')}` : `${base}${path}`;
+}
+
+function requestUrl(input: string | Request): string {
+  return typeof input === 'string' ? input : input.url;
+}
+
+/**
+ * The bearer token goes only to the API's own origin. Relative addresses count as the API's
+ * only while the configured base is relative as well (both then resolve against the page).
+ */
+function isApiAddress(url: string): boolean {
+  const target = originOf(url);
+  const api = originOf(selectedApiBase());
+  if (target === null) return api === null && !/^[a-z][a-z0-9+.-]*:/i.test(url);
+  return target === api;
+}
+
+function report(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // observers never break a request
+  }
+}
+
+/** One HTTP exchange with the client's headers; answers the raw response. */
+export async function authFetch(input: string | Request, init: RequestInit = {}): Promise<Response> {
+  const config = apiConfig();
+  const mobile = config.clientPlatform === 'mobile';
+  const url = requestUrl(input);
+  const method = (init.method ?? (typeof input === 'string' ? 'GET' : input.method) ?? 'GET').toUpperCase();
+  const source = init.headers ?? (typeof input === 'string' ? undefined : input.headers);
+  const headers = new Headers(source);
+  if (mobile && !headers.has('X-Zavo-Client')) headers.set('X-Zavo-Client', 'mobile');
+  const token = getStoredToken();
+  if (token && !headers.has('Authorization') && isApiAddress(url)) {
+    headers.set('Authorization', `Bearer ${token}`);
+  }
+  const settings: RequestInit = { ...init, headers };
+  if (mobile) settings.credentials = 'omit';
+  const started = nowMs();
+  let response: Response;
+  try {
+    response = await httpFetch(input, settings);
+  } catch (error) {
+    if (!isAbortError(error)) {
+      const durationMs = nowMs() - started;
+      report(() => config.onRequest?.({ url, method, status: 0, durationMs }));
+      const message = error instanceof Error ? error.message : undefined;
+      report(() => config.onFailure?.({ url, method, status: 0, kind: 'connection', message }));
+    }
+    throw error;
+  }
+  const durationMs = nowMs() - started;
+  report(() => config.onRequest?.({ url, method, status: response.status, durationMs }));
+  if (response.status >= 500 && response.status <= 599) {
+    report(() => config.onFailure?.({ url, method, status: response.status, kind: 'server' }));
+  }
+  return response;
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text();
+    if (text.trim().length === 0) return null;
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function errorMember(body: unknown): { message?: unknown; code?: unknown } | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const error = (body as { error?: unknown }).error;
+  return typeof error === 'object' && error !== null ? (error as { message?: unknown; code?: unknown }) : null;
+}
+
+/** The JSON call under every namespace. Answers the parsed body (null for 204, empty or non-JSON). */
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T | null> {
+  const headers: Record<string, string> = { ...(options.headers ?? {}) };
+  const hasBody = options.body !== undefined;
+  if (hasBody) {
+    for (const name of Object.keys(headers)) {
+      if (name.toLowerCase() === 'content-type') delete headers[name];
+    }
+    headers['Content-Type'] = 'application/json';
+  }
+  const init: RequestInit = {
+    method: options.method ?? 'GET',
+    headers,
+    cache: 'no-store',
+  };
+  if (options.signal) init.signal = options.signal;
+  if (hasBody) init.body = JSON.stringify(options.body);
+
+  const response = await authFetch(apiUrl(path, options.query, options.route), init);
+  if (response.status === 401 && options.allowUnauthorized) return null;
+  if (response.status === 404 && options.allowNotFound) return null;
+  if (response.status === 204) return null;
+
+  const body = await readJson(response);
+  if (response.status >= 200 && response.status <= 299) return body as T | null;
+
+  const error = errorMember(body);
+  const message =
+    typeof error?.message === 'string' && error.message.length > 0
+      ? error.message
+      : (options.fallbackMessage ?? DEFAULT_FALLBACK_MESSAGE);
+  const code = typeof error?.code === 'string' && error.code.length > 0 ? error.code : undefined;
+  throw new ApiError(message, response.status, code);
+}

@@ -1,0 +1,18 @@
+// The web build is served by the service it talks to: the API lives on the page's own origin.
+import { readExpoBuildConfig } from './build-config-expo';
+import type { BuildConfigModule, RawBuildConfig } from './build-config-types';
+
+export type { BuildConfigModule, RawBuildConfig, ZavoExtra } from './build-config-types';
+
+export function readBuildConfig(): RawBuildConfig {
+  const raw = readExpoBuildConfig();
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  if (origin && origin !== 'null') {
+    const host = origin.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+    return { ...raw, zavo: { ...raw.zavo, apiOrigin: origin, currentApiHost: host } };
+  }
+  return raw;
+}
+
+const binding: BuildConfigModule = { readBuildConfig };
+export default binding;
