@@ -1,2 +1,17 @@
 export { extractNovelAIMetadata, parsePngChunks, SOURCE_MODEL_CODES } from './png-metadata';
 export type { NovelAIMetadata, NovelAIMetadataCharacter, PngBytes } from './png-metadata';
+export * from './models';
+export * from './prompt-rules';
+export * from './sizes';
+export * from './sampling';
+export * from './v5-references';
+export * from './character-placement';
+export { fingerprintPayload } from './fingerprint';
+export type { FingerprintSource } from './fingerprint';
+export * from './seed';
+export * from './request-builders';
+export * from './validate-studio-form';
+export * from './display';
+export * from './task-status';
+export type { EncodedVibe, NaiCharacter, NaiReference, NaiReferenceMode, StudioFormSnapshot } from './studio-form';
+export type { UploadedImage } from './media-types';
