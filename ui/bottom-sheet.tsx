@@ -1,0 +1,140 @@
+import { useRef, type ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import X from 'lucide-react-native/icons/x';
+import { withAlpha } from './color';
+import { IconButton } from './icon-button';
+import { useInsets } from './insets';
+import { useKeyboardHeight } from './keyboard';
+import { sheetBottomSpace, sheetMaxHeight } from './layout-math';
+import { ScrollFocusProvider, useAutoScrollToFocusedInput } from './scroll-focus';
+import { Text } from './text';
+import { useTheme } from './theme';
+
+export interface BottomSheetProps {
+  open: boolean;
+  onClose: () => void;
+  title?: ReactNode;
+  description?: ReactNode;
+  children?: ReactNode;
+  footer?: ReactNode;
+  scrollable?: boolean;
+  scrollEnabled?: boolean;
+  dismissible?: boolean;
+}
+
+export function BottomSheet({
+  open,
+  onClose,
+  title,
+  description,
+  children,
+  footer,
+  scrollable = true,
+  scrollEnabled = true,
+  dismissible = true,
+}: BottomSheetProps) {
+  const { colors, radius } = useTheme();
+  const insets = useInsets();
+  const window = useWindowDimensions();
+  const keyboardHeight = useKeyboardHeight(open);
+  const scrollRef = useRef<ScrollView | null>(null);
+  const focus = useAutoScrollToFocusedInput(scrollRef, keyboardHeight, open && scrollable);
+  const requestClose = () => {
+    if (dismissible) onClose();
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    focus.onScroll(event.nativeEvent.contentOffset.y);
+
+  const body = scrollable ? (
+    <ScrollFocusProvider value={focus}>
+      <ScrollView
+        ref={scrollRef}
+        style={styles.shrink}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        scrollEnabled={scrollEnabled}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+      >
+        {children}
+      </ScrollView>
+    </ScrollFocusProvider>
+  ) : (
+    <View style={[styles.shrink, styles.body]}>{children}</View>
+  );
+
+  return (
+    <Modal visible={open} transparent animationType="slide" statusBarTranslucent onRequestClose={requestClose}>
+      <View style={[styles.window, { paddingBottom: keyboardHeight > 0 ? keyboardHeight : 0 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭抽屉"
+          onPress={requestClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(colors.viewer, 0.52) }]}
+        />
+        <View
+          accessibilityViewIsModal
+          style={[
+            styles.panel,
+            {
+              maxHeight: sheetMaxHeight(window.height, insets.top, keyboardHeight),
+              backgroundColor: colors.popover,
+              borderColor: colors.border,
+              borderTopLeftRadius: radius.lg + 6,
+              borderTopRightRadius: radius.lg + 6,
+              paddingBottom: sheetBottomSpace(keyboardHeight, insets.bottom),
+            },
+          ]}
+        >
+          <View style={[styles.handle, { backgroundColor: colors.border, borderRadius: radius.full }]} />
+          <View style={styles.header}>
+            <View style={styles.headerText}>
+              <Text variant="subheading" numberOfLines={1}>
+                {title}
+              </Text>
+              {description != null && description !== '' ? <Text variant="muted">{description}</Text> : null}
+            </View>
+            {dismissible ? (
+              <IconButton
+                size="sm"
+                label="关闭"
+                icon={<X size={18} color={colors['muted-foreground']} />}
+                onPress={onClose}
+              />
+            ) : null}
+          </View>
+          <View style={[styles.hairline, { backgroundColor: colors.border }]} />
+          {body}
+          {footer != null ? (
+            <>
+              <View style={[styles.hairline, { backgroundColor: colors.border }]} />
+              <View style={styles.footer}>{footer}</View>
+            </>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, justifyContent: 'flex-end' },
+  panel: { borderTopWidth: 1, overflow: 'hidden' },
+  handle: { alignSelf: 'center', width: 36, height: 4, marginTop: 8, marginBottom: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  headerText: { flex: 1, gap: 2 },
+  hairline: { height: StyleSheet.hairlineWidth },
+  shrink: { flexShrink: 1 },
+  body: { padding: 16, gap: 14 },
+  footer: { paddingHorizontal: 16, paddingTop: 12 },
+});

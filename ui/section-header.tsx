@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './text';
+
+export interface SectionHeaderProps {
+  title: ReactNode;
+  description?: ReactNode;
+  action?: ReactNode;
+}
+
+export function SectionHeader({ title, description, action }: SectionHeaderProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.text}>
+        <Text variant="subheading">{title}</Text>
+        {description != null && description !== '' ? <Text variant="muted">{description}</Text> : null}
+      </View>
+      {action != null ? <View>{action}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  text: { flex: 1, gap: 2 },
+});
