@@ -116,7 +116,8 @@ export interface GenerationTaskError {
 
 export interface GenerationTask {
   id: string;
-  status: GenerationTaskStatus;
+  /** The service may add statuses; those are neither active nor labelled. */
+  status: GenerationTaskStatus | (string & {});
   provider: string;
   model: string;
   prompt?: string;

@@ -76,7 +76,15 @@ describe('fingerprintPayload', () => {
 
 describe('compactJson', () => {
   test('matches the standard serialiser for ordinary values', () => {
-    const value = { a: [1, 'x\u2028', undefined, null, -0, 1e21, 0.1], b: undefined, c: { d: '\u0001"\\\n' }, e: Number.NaN, f: true };
+    const value = {
+      a: [1, 'x\u2028', undefined, null, -0, 1e21, 0.1],
+      b: undefined,
+      c: { d: '\u0001"\\\n' },
+      e: Number.NaN,
+      f: true,
+      g: new Date(0),
+      h: () => 1,
+    };
     assert.equal(compactJson(value), JSON.stringify(value));
   });
 

@@ -59,6 +59,8 @@ export function compactJson(value: unknown): string | undefined {
     case 'boolean':
       return value ? 'true' : 'false';
     case 'object': {
+      const toJSON = (value as { toJSON?: unknown }).toJSON;
+      if (typeof toJSON === 'function') return compactJson(toJSON.call(value));
       if (Array.isArray(value)) {
         return `[${value.map((item: unknown) => compactJson(item) ?? 'null').join(',')}]`;
       }
