@@ -42,8 +42,8 @@ function latin1(bytes: Uint8Array, start: number, end: number): string {
 }
 
 function indexOfZero(bytes: Uint8Array, start: number, end: number): number {
-  const at = bytes.subarray(start, end).indexOf(0);
-  return at < 0 ? -1 : start + at;
+  for (let i = start; i < end; i++) if (bytes[i] === 0) return i;
+  return -1;
 }
 
 /** Inflates one zlib stream, stopping as soon as the file's budget is spent. */
@@ -146,5 +146,14 @@ export function parsePngStructure(input: PngBytes): PngTextMetadata {
 
 /** Keyword-to-text map of every readable text chunk; a later chunk replaces an earlier one. */
 export function parsePngChunks(input: PngBytes): Record<string, string> {
-  return Object.fromEntries(parsePngStructure(input).metadata);
+  const out: Record<string, string> = {};
+  for (const [keyword, text] of parsePngStructure(input).metadata) {
+    // A plain assignment to "__proto__" would replace the prototype instead of adding an entry.
+    if (keyword === '__proto__') {
+      Object.defineProperty(out, keyword, { value: text, enumerable: true, writable: true, configurable: true });
+    } else {
+      out[keyword] = text;
+    }
+  }
+  return out;
 }
