@@ -1,0 +1,128 @@
+// The starting content of every run: two accounts, a few community records, codes,
+// announcements and inbox messages.
+import type { ServiceState } from './state';
+import { ADMIN_PASSWORD_DEFAULT, DEMO_PASSWORD_DEFAULT } from './state';
+
+export interface SeedPasswords {
+  demo?: string;
+  admin?: string;
+}
+
+export function seedState(state: ServiceState, passwords: SeedPasswords = {}): void {
+  const demo = state.createUser({
+    account: 'demo',
+    email: 'demo@zavo.local',
+    password: passwords.demo || DEMO_PASSWORD_DEFAULT,
+    giftedUnits: 500,
+  });
+  demo.purchasedAvailable = 1500;
+  const admin = state.createUser({
+    account: 'admin',
+    email: 'admin@zavo.local',
+    password: passwords.admin || ADMIN_PASSWORD_DEFAULT,
+    role: 'admin',
+    giftedUnits: 5000,
+  });
+
+  state.addLedger(demo.id, 'gift', 500, '新用户赠送', '注册赠送锅巴');
+  state.addLedger(demo.id, 'recharge', 1500, '充值', '爱发电充值 ¥15');
+  state.addInbox(demo.id, '充值到账通知', '您的充值订单已到账 1500 锅巴，感谢支持！', state.nowIso());
+  state.addInbox(demo.id, '本周活动', '本周签到额外赠送锅巴，快去「我的」页面签到吧。');
+
+  const now = state.nowIso();
+  state.orders.set('ord_seed_demo', {
+    id: 'ord_seed_demo',
+    userId: demo.id,
+    amountCny: 15,
+    units: 1500,
+    entitlementType: 'credits',
+    status: 'completed',
+    outTradeNo: '202612310000000001',
+    createdAt: now,
+  });
+  // Paid on the platform but not yet credited to anyone: claimable by its order number.
+  state.orders.set('ord_seed_unclaimed', {
+    id: 'ord_seed_unclaimed',
+    userId: null,
+    amountCny: 6,
+    units: 600,
+    entitlementType: 'credits',
+    status: 'paid',
+    outTradeNo: '202701010000000002',
+    createdAt: now,
+  });
+
+  for (const code of [
+    { code: 'ZAVO-TEST-100', units: 100, subscriptionMonths: 0, usesLeft: 1000 },
+    { code: 'ZAVO-TEST-500', units: 500, subscriptionMonths: 0, usesLeft: 1000 },
+    { code: 'ZAVO-CARD-1M', units: 0, subscriptionMonths: 1, usesLeft: 1000 },
+  ]) {
+    state.redemptionCodes.set(code.code, code);
+  }
+
+  const styleSeeds = [
+    { name: '厚涂插画', prompt: 'painterly, thick impasto, dramatic lighting', category: 'style', useCount: 42 },
+    { name: '清新水彩', prompt: 'watercolor, soft pastel colors, paper texture', category: 'style', useCount: 17 },
+    { name: '赛博夜景', prompt: 'cyberpunk city, neon lights, night, rain', category: 'showcase', useCount: 8 },
+  ];
+  for (const seed of styleSeeds) {
+    const id = state.nextId('sty');
+    state.styles.set(id, {
+      id,
+      userId: admin.id,
+      name: seed.name,
+      prompt: seed.prompt,
+      description: '',
+      previewImage: '',
+      category: seed.category,
+      visibility: 'public',
+      isOfficial: true,
+      authorName: admin.account,
+      sourceAuthor: '',
+      useCount: seed.useCount,
+      createdAt: now,
+      updatedAt: now,
+    });
+  }
+
+  const characterSeeds = [
+    { userId: admin.id, author: admin.account, name: '银发骑士', category: 'oc', series: '', prompt: '1girl, silver hair, armor, knight', visibility: 'public' as const },
+    { userId: demo.id, author: demo.account, name: '猫耳少女', category: 'oc', series: '', prompt: '1girl, cat ears, hoodie', visibility: 'private' as const },
+  ];
+  for (const seed of characterSeeds) {
+    const id = state.nextId('chr');
+    state.characters.set(id, {
+      id,
+      userId: seed.userId,
+      name: seed.name,
+      category: seed.category,
+      series: seed.series,
+      prompt: seed.prompt,
+      negative: '',
+      visibility: seed.visibility,
+      authorName: seed.author,
+      sourceAuthor: '',
+      createdAt: now,
+      updatedAt: now,
+    });
+  }
+
+  const announcementSeeds = [
+    { title: 'V5 模型上线', content: 'NovelAI V5 Full 与 Curated 现已开放，欢迎体验。', category: '新模型', level: 'major', pinned: true },
+    { title: '服务维护通知', content: '本周日凌晨 2:00-3:00 进行例行维护，期间任务可能排队较久。', category: '维护', level: 'major', pinned: false },
+    { title: '1.0.0 更新日志', content: '新增任务队列、云端图库同步与风格库。', category: '站点更新', level: 'small', pinned: false },
+  ];
+  for (const seed of announcementSeeds) {
+    const id = state.nextId('ann');
+    state.announcements.set(id, {
+      id,
+      ...seed,
+      published: true,
+      popup: false,
+      revision: 1,
+      publishedAt: now,
+      createdAt: now,
+      updatedAt: now,
+    });
+  }
+}

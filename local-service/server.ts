@@ -1,0 +1,246 @@
+// The local stand-in for the web service behind the app's API: `startService` listens
+// on a port and answers the API under "/api/v1", the update origin under "/ota/", and
+// (optionally) the web build at "/".
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ServiceError, errorBody, fail } from './errors';
+import { registerAuthRoutes, bearerToken } from './handlers/auth';
+import { registerGenerationRoutes } from './handlers/generations';
+import { registerImageRoutes } from './handlers/images';
+import { registerLibraryRoutes } from './handlers/library';
+import { registerAccountRoutes } from './handlers/billing';
+import { registerCommunicationRoutes } from './handlers/communications';
+import { registerOAuthRoutes } from './handlers/oauth';
+import { otaAnswer } from './handlers/ota';
+import { registerTestHooks } from './handlers/test-hooks';
+import { Router, type Reply, type RequestContext } from './router';
+import { seedState, type SeedPasswords } from './seed';
+import { ServiceState, type UserRecord } from './state';
+import { resolveStatic } from './static-files';
+import { TaskRunner } from './tasks';
+
+export interface ServiceOptions {
+  /** 0 picks any free port. */
+  port?: number;
+  host?: string;
+  /** A web build to serve at "/", with index.html for app routes. */
+  staticDir?: string;
+  /** Time from queued to succeeded; 0 finishes tasks almost at once. */
+  taskDurationMs?: number;
+  /** Serves the "/__test/" paths. */
+  testHooks?: boolean;
+  /** Prints nothing. */
+  quiet?: boolean;
+  /** Seeded account passwords; default from ZAVO_DEMO_PASSWORD / ZAVO_ADMIN_PASSWORD. */
+  passwords?: SeedPasswords;
+}
+
+export interface RunningService {
+  url: string;
+  close(): Promise<void>;
+}
+
+const API_PREFIX = '/api/v1';
+const TEST_PREFIX = '/__test';
+const MAX_BODY_BYTES = 32 * 1024 * 1024;
+const HOST_PATTERN = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLarge());
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseJson(raw: Buffer): unknown {
+  if (raw.length === 0) return undefined;
+  const text = raw.toString('utf8');
+  if (!text.trim()) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return fail(400, 'INVALID_JSON', '请求内容不是有效的 JSON');
+  }
+}
+
+function send(res: ServerResponse, status: number, headers: Record<string, string>, body?: Buffer): void {
+  res.writeHead(status, { 'Cache-Control': 'no-store', ...headers, ...(body ? { 'Content-Length': String(body.length) } : {}) });
+  res.end(body);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, status, { 'Content-Type': 'application/json; charset=utf-8' }, Buffer.from(JSON.stringify(value)));
+}
+
+function writeReply(res: ServerResponse, reply: Reply, head: boolean): void {
+  const status = reply.status ?? 200;
+  if ('redirect' in reply) {
+    send(res, status, { Location: reply.redirect });
+  } else if ('bytes' in reply) {
+    send(res, status, { 'Content-Type': reply.contentType }, head ? undefined : reply.bytes);
+  } else if ('json' in reply) {
+    sendJson(res, status, reply.json);
+  } else {
+    send(res, status, {});
+  }
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const state = new ServiceState({ taskDurationMs: options.taskDurationMs ?? 4000 });
+  seedState(state, options.passwords ?? {
+    demo: process.env.ZAVO_DEMO_PASSWORD,
+    admin: process.env.ZAVO_ADMIN_PASSWORD,
+  });
+  const runner = new TaskRunner(state);
+  const log = (line: string): void => {
+    if (!options.quiet) console.log(line);
+  };
+
+  const api = new Router();
+  registerAuthRoutes(api);
+  registerOAuthRoutes(api);
+  registerGenerationRoutes(api, runner);
+  registerImageRoutes(api);
+  registerAccountRoutes(api);
+  registerLibraryRoutes(api);
+  registerCommunicationRoutes(api);
+  const hooks = new Router();
+  registerTestHooks(hooks);
+
+  let ownUrl = '';
+
+  function authenticate(req: IncomingMessage): UserRecord | null {
+    const token = bearerToken(req.headers);
+    if (!token) return null;
+    const session = state.sessions.get(token);
+    if (!session) return null;
+    if (session.expiresAt < state.now()) {
+      state.sessions.delete(token);
+      return null;
+    }
+    return state.users.get(session.userId) ?? null;
+  }
+
+  async function dispatch(router: Router, req: IncomingMessage, url: URL, path: string): Promise<Reply> {
+    const method = req.method ?? 'GET';
+    const { handler, params } = router.match(method === 'HEAD' ? 'GET' : method, path);
+    let raw: Buffer;
+    try {
+      raw = await readBody(req);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) fail(413, 'PAYLOAD_TOO_LARGE', '请求内容过大');
+      throw error;
+    }
+    const body = parseJson(raw);
+    const host = req.headers.host;
+    const origin = typeof host === 'string' && HOST_PATTERN.test(host) ? `http://${host}` : ownUrl;
+    let resolved: UserRecord | null | undefined;
+    const optionalUser = (): UserRecord | null => {
+      if (resolved === undefined) resolved = authenticate(req);
+      return resolved;
+    };
+    const ctx: RequestContext = {
+      method,
+      path,
+      params,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      state,
+      origin,
+      optionalUser,
+      user() {
+        const user = optionalUser();
+        if (!user) {
+          if (bearerToken(req.headers)) fail(401, 'UNAUTHORIZED', '登录已失效，请重新登录');
+          fail(401, 'UNAUTHORIZED', '请先登录');
+        }
+        if (user.accountStatus !== 'active') fail(403, 'ACCOUNT_DISABLED', '账号已被停用，请联系管理员');
+        return user;
+      },
+      log,
+    };
+    return handler(ctx);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const url = new URL(req.url ?? '/', 'http://local');
+    const pathname = url.pathname;
+    const method = req.method ?? 'GET';
+    let status = 500;
+    try {
+      if (pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`)) {
+        const reply = await dispatch(api, req, url, pathname.slice(API_PREFIX.length) || '/');
+        status = reply.status ?? 200;
+        writeReply(res, reply, method === 'HEAD');
+      } else if (pathname === TEST_PREFIX || pathname.startsWith(`${TEST_PREFIX}/`)) {
+        if (!options.testHooks) fail(404, 'NOT_FOUND', '接口不存在');
+        const reply = await dispatch(hooks, req, url, pathname.slice(TEST_PREFIX.length) || '/');
+        status = reply.status ?? 200;
+        writeReply(res, reply, method === 'HEAD');
+      } else if (pathname.startsWith('/ota/')) {
+        if (method !== 'GET' && method !== 'HEAD') fail(405, 'METHOD_NOT_ALLOWED', '不支持该请求方法');
+        const answer = otaAnswer(state, pathname);
+        if (answer === null) fail(404, 'NOT_FOUND', '未发布');
+        status = 200;
+        sendJson(res, 200, answer);
+      } else {
+        const file = options.staticDir && (method === 'GET' || method === 'HEAD') ? await resolveStatic(options.staticDir, pathname) : null;
+        if (!file) fail(404, 'NOT_FOUND', '页面不存在');
+        status = 200;
+        send(res, 200, { 'Content-Type': file!.contentType }, method === 'HEAD' ? undefined : file!.bytes);
+      }
+    } catch (error) {
+      if (error instanceof ServiceError) {
+        status = error.status;
+      } else {
+        status = 500;
+        log(`[service] internal error on ${method} ${pathname}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      const body = error instanceof ServiceError ? errorBody(error.message, error.code) : errorBody('服务器内部错误，请稍后重试', 'INTERNAL_ERROR');
+      if (!res.headersSent) sendJson(res, status, body);
+      else res.end();
+    }
+    // Paths only: queries may carry captcha ids and states.
+    log(`${method} ${pathname} ${status} ${Date.now() - started}ms`);
+  }
+
+  const server = createServer((req, res) => {
+    void handle(req, res);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  ownUrl = `http://${shownHost}:${address.port}`;
+  log(`[service] listening on ${ownUrl}${options.testHooks ? ' (test hooks on)' : ''}`);
+
+  return {
+    url: ownUrl,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        runner.close();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,405 @@
+// The service's whole in-memory state and the records it holds. Nothing is persisted:
+// every start begins from the seed.
+import { hashPassword, randomId, randomToken, type PasswordHash } from './security';
+
+export type Role = 'user' | 'admin';
+
+export interface UserRecord {
+  id: string;
+  account: string;
+  email: string;
+  role: Role;
+  accountStatus: string;
+  createdAt: string;
+  password: PasswordHash | null;
+  purchasedAvailable: number;
+  giftedAvailable: number;
+  purchasedReserved: number;
+  giftedReserved: number;
+  oauth: { provider: string; subject: string }[];
+  remarkCode: string;
+  checkinDay: string;
+  preferSubscription: boolean;
+  subscriptionExpiresAt: string | null;
+  redeemedCodes: Set<string>;
+}
+
+export interface SessionRecord {
+  token: string;
+  userId: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface CaptchaRecord {
+  answer: string;
+  expiresAt: number;
+  usesLeft: number;
+}
+
+export interface MailCodeRecord {
+  code: string;
+  purpose: string;
+  email: string;
+  sentAt: number;
+  expiresAt: number;
+  attemptsLeft: number;
+}
+
+export interface OAuthAttempt {
+  provider: string;
+  state: string;
+  challenge: string;
+  createdAt: number;
+  code: string | null;
+  subject: string | null;
+  consumed: boolean;
+}
+
+export interface OAuthTicket {
+  provider: string;
+  subject: string;
+  challenge: string;
+  expiresAt: number;
+  used: boolean;
+}
+
+export interface LedgerEntry {
+  id: string;
+  userId: string;
+  operation: string;
+  units: number;
+  deltaUnits: number;
+  note: string;
+  description: string;
+  createdAt: string;
+}
+
+export interface TaskEvent {
+  at: string;
+  kind: string;
+  message: string;
+}
+
+export type TaskStatus = 'queued' | 'running' | 'succeeded' | 'failed' | 'cancelled' | 'unknown';
+
+export interface TaskImage {
+  id: string;
+  mimeType: string;
+  byteSize: number;
+  width: number;
+  height: number;
+}
+
+export interface TaskRecord {
+  id: string;
+  userId: string;
+  status: TaskStatus;
+  provider: string;
+  model: string;
+  prompt: string;
+  negativePrompt: string | null;
+  parameters: Record<string, unknown>;
+  action: string;
+  createdAt: string;
+  updatedAt: string;
+  queuedAt: number;
+  images: TaskImage[];
+  reservedUnits: number;
+  reservedGifted: number;
+  reservedPurchased: number;
+  error: { message: string; code: string } | null;
+  vibeEncoding: string | null;
+  events: TaskEvent[];
+  willFail: boolean;
+  timer: NodeJS.Timeout | null;
+}
+
+export interface ImageRecord {
+  id: string;
+  userId: string;
+  taskId: string;
+  mimeType: string;
+  content: Buffer;
+  preview: Buffer;
+  width: number;
+  height: number;
+  createdAt: number;
+  deleted: boolean;
+}
+
+export interface CharacterRecord {
+  id: string;
+  userId: string;
+  name: string;
+  category: string;
+  series: string;
+  prompt: string;
+  negative: string;
+  visibility: 'public' | 'private';
+  authorName: string;
+  sourceAuthor: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface StyleRecord {
+  id: string;
+  userId: string;
+  name: string;
+  prompt: string;
+  description: string;
+  previewImage: string;
+  category: string;
+  visibility: 'public' | 'private';
+  isOfficial: boolean;
+  authorName: string;
+  sourceAuthor: string;
+  useCount: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface AnnouncementRecord {
+  id: string;
+  title: string;
+  content: string;
+  category: string;
+  level: string;
+  published: boolean;
+  pinned: boolean;
+  popup: boolean;
+  revision: number;
+  publishedAt: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface InboxRecord {
+  id: string;
+  userId: string;
+  title: string;
+  content: string;
+  createdAt: string;
+  readAt: string | null;
+}
+
+export interface RedemptionCode {
+  code: string;
+  units: number;
+  subscriptionMonths: number;
+  usesLeft: number;
+}
+
+export interface PaymentOrderRecord {
+  id: string;
+  userId: string | null;
+  amountCny: number;
+  units: number;
+  entitlementType: string;
+  status: string;
+  outTradeNo: string;
+  createdAt: string;
+}
+
+export interface ApiKeyRecord {
+  id: string;
+  userId: string;
+  name: string;
+  prefix: string;
+  secretHash: string;
+  subscriptionFallback: string;
+  createdAt: string;
+}
+
+export interface IdempotentReply {
+  fingerprint: string;
+  taskIds: string[];
+  batch: boolean;
+}
+
+export interface ServiceSettings {
+  taskDurationMs: number;
+  clockOffsetMs: number;
+  failNextTasks: number;
+  /** null: the built-in release record; false: no release record (404). */
+  release: Record<string, unknown> | null | false;
+  manifestRuntimes: string[];
+}
+
+export const DEMO_PASSWORD_DEFAULT = 'demo123456';
+export const ADMIN_PASSWORD_DEFAULT = 'admin123456';
+export const INVITATION_CODES = ['ZAVO-INVITE-2027'];
+
+export class ServiceState {
+  readonly users = new Map<string, UserRecord>();
+  readonly sessions = new Map<string, SessionRecord>();
+  readonly captchas = new Map<string, CaptchaRecord>();
+  readonly mailCodes = new Map<string, MailCodeRecord>();
+  /** Last code e-mailed to each address, for the local test hook only. */
+  readonly lastMailCode = new Map<string, string>();
+  readonly oauthAttempts = new Map<string, OAuthAttempt>();
+  readonly oauthTickets = new Map<string, OAuthTicket>();
+  readonly ledger: LedgerEntry[] = [];
+  readonly tasks = new Map<string, TaskRecord>();
+  readonly images = new Map<string, ImageRecord>();
+  readonly idempotency = new Map<string, IdempotentReply>();
+  readonly characters = new Map<string, CharacterRecord>();
+  readonly styles = new Map<string, StyleRecord>();
+  readonly announcements = new Map<string, AnnouncementRecord>();
+  readonly inbox = new Map<string, InboxRecord>();
+  readonly redemptionCodes = new Map<string, RedemptionCode>();
+  readonly orders = new Map<string, PaymentOrderRecord>();
+  readonly apiKeys = new Map<string, ApiKeyRecord>();
+  readonly settings: ServiceSettings;
+  private sequence = 0;
+
+  constructor(settings: Partial<ServiceSettings> = {}) {
+    this.settings = {
+      taskDurationMs: 4000,
+      clockOffsetMs: 0,
+      failNextTasks: 0,
+      release: null,
+      manifestRuntimes: [],
+      ...settings,
+    };
+  }
+
+  now(): number {
+    return Date.now() + this.settings.clockOffsetMs;
+  }
+
+  nowIso(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  /** Ids that sort in creation order and stay unguessable. */
+  nextId(prefix: string): string {
+    this.sequence += 1;
+    return `${prefix}_${this.sequence.toString(36).padStart(6, '0')}${randomToken(6)}`;
+  }
+
+  findUserByLogin(login: string): UserRecord | null {
+    const wanted = login.trim().toLowerCase();
+    if (!wanted) return null;
+    for (const user of this.users.values()) {
+      if (user.account.toLowerCase() === wanted) return user;
+      if (user.email && user.email.toLowerCase() === wanted) return user;
+    }
+    return null;
+  }
+
+  findUserByEmail(email: string): UserRecord | null {
+    const wanted = email.trim().toLowerCase();
+    if (!wanted) return null;
+    for (const user of this.users.values()) if (user.email.toLowerCase() === wanted) return user;
+    return null;
+  }
+
+  accountTaken(account: string, exceptUserId?: string): boolean {
+    const wanted = account.toLowerCase();
+    for (const user of this.users.values()) {
+      if (user.id !== exceptUserId && user.account.toLowerCase() === wanted) return true;
+    }
+    return false;
+  }
+
+  createUser(input: {
+    account: string;
+    email?: string;
+    password?: string | null;
+    role?: Role;
+    giftedUnits?: number;
+    oauth?: { provider: string; subject: string };
+  }): UserRecord {
+    const user: UserRecord = {
+      id: this.nextId('usr'),
+      account: input.account,
+      email: input.email ?? '',
+      role: input.role ?? 'user',
+      accountStatus: 'active',
+      createdAt: this.nowIso(),
+      password: input.password ? hashPassword(input.password) : null,
+      purchasedAvailable: 0,
+      giftedAvailable: input.giftedUnits ?? 0,
+      purchasedReserved: 0,
+      giftedReserved: 0,
+      oauth: input.oauth ? [input.oauth] : [],
+      remarkCode: `Z${randomToken(6).replace(/[^A-Za-z0-9]/g, 'X').toUpperCase().slice(0, 8)}`,
+      checkinDay: '',
+      preferSubscription: false,
+      subscriptionExpiresAt: null,
+      redeemedCodes: new Set(),
+    };
+    this.users.set(user.id, user);
+    this.addInbox(user.id, '欢迎来到 Zavo', '注册成功！每日签到可领取免费锅巴，生成的作品会在云端保留 72 小时，请及时保存到本地图库。');
+    return user;
+  }
+
+  createSession(userId: string): SessionRecord {
+    const now = this.now();
+    const session: SessionRecord = {
+      token: randomToken(32),
+      userId,
+      createdAt: now,
+      expiresAt: now + 30 * 24 * 3600 * 1000,
+    };
+    this.sessions.set(session.token, session);
+    return session;
+  }
+
+  revokeSessions(userId: string, exceptToken?: string): void {
+    for (const [token, session] of this.sessions) {
+      if (session.userId === userId && token !== exceptToken) this.sessions.delete(token);
+    }
+  }
+
+  addLedger(userId: string, operation: string, deltaUnits: number, note: string, description: string): LedgerEntry {
+    const entry: LedgerEntry = {
+      id: this.nextId('led'),
+      userId,
+      operation,
+      units: Math.abs(deltaUnits),
+      deltaUnits,
+      note,
+      description,
+      createdAt: this.nowIso(),
+    };
+    this.ledger.push(entry);
+    return entry;
+  }
+
+  addInbox(userId: string, title: string, content: string, readAt: string | null = null): InboxRecord {
+    const message: InboxRecord = { id: this.nextId('msg'), userId, title, content, createdAt: this.nowIso(), readAt };
+    this.inbox.set(message.id, message);
+    return message;
+  }
+
+  /** Gifted credits are spent before purchased ones; the split is kept so a refund returns each part. */
+  reserve(user: UserRecord, units: number): { gifted: number; purchased: number } {
+    const gifted = Math.min(units, user.giftedAvailable);
+    const purchased = units - gifted;
+    user.giftedAvailable -= gifted;
+    user.purchasedAvailable -= purchased;
+    user.giftedReserved += gifted;
+    user.purchasedReserved += purchased;
+    return { gifted, purchased };
+  }
+
+  releaseReservation(user: UserRecord, gifted: number, purchased: number, refund: boolean): void {
+    user.giftedReserved = Math.max(0, user.giftedReserved - gifted);
+    user.purchasedReserved = Math.max(0, user.purchasedReserved - purchased);
+    if (refund) {
+      user.giftedAvailable += gifted;
+      user.purchasedAvailable += purchased;
+    }
+  }
+}
+
+export function availableUnits(user: UserRecord): number {
+  return user.giftedAvailable + user.purchasedAvailable;
+}
+
+export function reservedUnits(user: UserRecord): number {
+  return user.giftedReserved + user.purchasedReserved;
+}

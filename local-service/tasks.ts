@@ -1,0 +1,257 @@
+// The task runner: queued → running → succeeded (or failed) over `taskDurationMs`,
+// with credits reserved at submission, spent at success and returned otherwise.
+import { createHash, randomInt } from 'node:crypto';
+import { findModel } from './capabilities';
+import { finiteNumber, type JsonObject } from './input';
+import { drawArtwork } from './png';
+import type { ServiceState, TaskRecord, TaskStatus, UserRecord } from './state';
+
+const CONTENT_MAX_SIDE = 512;
+const PREVIEW_MAX_SIDE = 192;
+const QUEUED_SHARE = 0.4;
+const BULKY_KEYS = new Set(['image', 'mask', 'reference_image_multiple', 'director_reference_images']);
+
+export interface NewTask {
+  provider: string;
+  model: string;
+  prompt: string;
+  negativePrompt: string | null;
+  parameters: JsonObject;
+  action: string;
+  units: number;
+}
+
+/** Image data and encodings are not echoed back in task records; only their size is. */
+function slimParameters(parameters: JsonObject): JsonObject {
+  const out: JsonObject = {};
+  for (const [key, value] of Object.entries(parameters)) {
+    if (BULKY_KEYS.has(key) && typeof value === 'string' && value.length > 64) {
+      out[key] = `[${value.length} 字符]`;
+    } else if (BULKY_KEYS.has(key) && Array.isArray(value)) {
+      out[key] = value.map((entry) => (typeof entry === 'string' && entry.length > 64 ? `[${entry.length} 字符]` : entry));
+    } else {
+      out[key] = value;
+    }
+  }
+  return out;
+}
+
+export class TaskRunner {
+  private closed = false;
+
+  constructor(private readonly state: ServiceState) {}
+
+  create(user: UserRecord, input: NewTask): TaskRecord {
+    const { state } = this;
+    const now = state.nowIso();
+    const split = state.reserve(user, input.units);
+    const parameters = slimParameters(input.parameters);
+    const generatesImage = input.action !== 'encode-vibe';
+    if (generatesImage && finiteNumber(parameters.seed) === undefined) parameters.seed = randomInt(0, 2 ** 32 - 1);
+    const willFail = state.settings.failNextTasks > 0;
+    if (willFail) state.settings.failNextTasks -= 1;
+    const task: TaskRecord = {
+      id: state.nextId('task'),
+      userId: user.id,
+      status: 'queued',
+      provider: input.provider,
+      model: input.model,
+      prompt: input.prompt,
+      negativePrompt: input.negativePrompt,
+      parameters,
+      action: input.action,
+      createdAt: now,
+      updatedAt: now,
+      queuedAt: state.now(),
+      images: [],
+      reservedUnits: input.units,
+      reservedGifted: split.gifted,
+      reservedPurchased: split.purchased,
+      error: null,
+      vibeEncoding: null,
+      events: [],
+      willFail,
+      timer: null,
+    };
+    this.event(task, 'created', '任务已创建');
+    this.event(task, 'reserved', `已预扣 ${input.units} 锅巴`);
+    this.event(task, 'queued', '已进入排队队列');
+    state.tasks.set(task.id, task);
+    // The source image of an encoding is needed at run time only; keep it off the record.
+    const source = typeof input.parameters.image === 'string' ? input.parameters.image : '';
+    this.arm(task, Math.round(state.settings.taskDurationMs * QUEUED_SHARE), () => this.start(task, source));
+    return task;
+  }
+
+  cancel(task: TaskRecord): void {
+    this.clearTimer(task);
+    this.finish(task, 'cancelled', '任务已取消，预扣锅巴已退回');
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const task of this.state.tasks.values()) this.clearTimer(task);
+  }
+
+  private event(task: TaskRecord, kind: string, message: string): void {
+    task.events.push({ at: this.state.nowIso(), kind, message });
+  }
+
+  private arm(task: TaskRecord, delayMs: number, step: () => void): void {
+    if (this.closed) return;
+    task.timer = setTimeout(() => {
+      task.timer = null;
+      step();
+    }, Math.max(0, delayMs));
+  }
+
+  private clearTimer(task: TaskRecord): void {
+    if (task.timer) clearTimeout(task.timer);
+    task.timer = null;
+  }
+
+  private start(task: TaskRecord, source: string): void {
+    if (task.status !== 'queued') return;
+    task.status = 'running';
+    task.updatedAt = this.state.nowIso();
+    this.event(task, 'running', '节点开始生成');
+    const remaining = this.state.settings.taskDurationMs * (1 - QUEUED_SHARE);
+    this.arm(task, Math.round(remaining), () => this.complete(task, source));
+  }
+
+  private complete(task: TaskRecord, source: string): void {
+    if (task.status !== 'running') return;
+    if (task.willFail) {
+      task.error = { message: '上游节点生成失败，预扣锅巴已退回', code: 'UPSTREAM_ERROR' };
+      this.finish(task, 'failed', '生成失败，预扣锅巴已退回');
+      return;
+    }
+    try {
+      if (task.action === 'encode-vibe') task.vibeEncoding = vibeEncodingFor(task, source);
+      else this.drawImage(task);
+    } catch (error) {
+      task.error = { message: '生成结果处理失败，预扣锅巴已退回', code: 'INTERNAL_ERROR' };
+      this.finish(task, 'failed', error instanceof Error ? error.message : '生成失败');
+      return;
+    }
+    this.finish(task, 'succeeded', '生成完成');
+  }
+
+  private finish(task: TaskRecord, status: TaskStatus, message: string): void {
+    const { state } = this;
+    const user = state.users.get(task.userId);
+    const succeeded = status === 'succeeded';
+    if (user) state.releaseReservation(user, task.reservedGifted, task.reservedPurchased, !succeeded);
+    task.status = status;
+    task.updatedAt = state.nowIso();
+    this.event(task, status, message);
+    if (succeeded) {
+      this.event(task, 'charged', `已扣除 ${task.reservedUnits} 锅巴`);
+      if (user) state.addLedger(user.id, 'generation', -task.reservedUnits, task.model, describeTask(task));
+    } else {
+      this.event(task, 'refunded', `已退回 ${task.reservedUnits} 锅巴`);
+    }
+  }
+
+  private drawImage(task: TaskRecord): void {
+    const { state } = this;
+    const { width, height } = outputSize(task);
+    const seed = finiteNumber(task.parameters.seed) ?? 0;
+    const texts = metadataTexts(task, width, height, seed);
+    const content = drawArtwork(width, height, seed, CONTENT_MAX_SIDE, texts);
+    const preview = drawArtwork(width, height, seed, PREVIEW_MAX_SIDE);
+    const id = state.nextId('img');
+    state.images.set(id, {
+      id,
+      userId: task.userId,
+      taskId: task.id,
+      mimeType: 'image/png',
+      content: content.png,
+      preview: preview.png,
+      width: content.width,
+      height: content.height,
+      createdAt: state.now(),
+      deleted: false,
+    });
+    task.images = [{ id, mimeType: 'image/png', byteSize: content.png.length, width: content.width, height: content.height }];
+  }
+}
+
+function describeTask(task: TaskRecord): string {
+  if (task.action === 'encode-vibe') return '风格编码';
+  if (task.action === 'augment' || task.action === 'upscale') return `图像工具 · ${task.prompt}`;
+  return `生成图片 · ${task.model}`;
+}
+
+function outputSize(task: TaskRecord): { width: number; height: number } {
+  const p = task.parameters;
+  let width = finiteNumber(p.width);
+  let height = finiteNumber(p.height);
+  const size = typeof p.size === 'string' ? /^(\d+)x(\d+)$/.exec(p.size) : null;
+  if (size) {
+    width = Number(size[1]);
+    height = Number(size[2]);
+  }
+  const resolution = finiteNumber(p.resolution);
+  if (resolution && !width) width = height = resolution;
+  if (task.action === 'upscale') {
+    const factor = finiteNumber(p.upscale_factor) === 4 ? 4 : 2;
+    width = (width ?? 512) * factor;
+    height = (height ?? 512) * factor;
+  }
+  return { width: width && width > 0 ? width : 1024, height: height && height > 0 ? height : 1024 };
+}
+
+const COMMENT_SKIP = new Set(['image', 'mask', 'reference_image_multiple', 'director_reference_images', 'negativePrompt']);
+
+function metadataTexts(task: TaskRecord, width: number, height: number, seed: number): [string, string][] {
+  const source = findModel(task.provider, task.model)?.source ?? task.model;
+  const p = task.parameters;
+  if (task.provider !== 'novelai') {
+    const lines = [task.prompt];
+    if (task.negativePrompt) lines.push(`Negative prompt: ${task.negativePrompt}`);
+    const settings = [`Steps: ${finiteNumber(p.steps) ?? 0}`];
+    if (typeof p.sampler === 'string') settings.push(`Sampler: ${p.sampler}`);
+    if (finiteNumber(p.scale) !== undefined) settings.push(`CFG scale: ${p.scale}`);
+    settings.push(`Seed: ${seed}`, `Size: ${width}x${height}`, `Model: ${task.model}`);
+    lines.push(settings.join(', '));
+    return [['Software', source], ['parameters', lines.join('\n')]];
+  }
+  const comment: JsonObject = {
+    prompt: task.prompt,
+    uc: task.negativePrompt ?? (typeof p.negativePrompt === 'string' ? p.negativePrompt : ''),
+    steps: finiteNumber(p.steps) ?? 28,
+    scale: finiteNumber(p.scale) ?? 5,
+    seed,
+    sampler: typeof p.sampler === 'string' ? p.sampler : 'k_euler_ancestral',
+    width,
+    height,
+    n_samples: 1,
+  };
+  for (const [key, value] of Object.entries(p)) {
+    if (!COMMENT_SKIP.has(key) && !(key in comment)) comment[key] = value;
+  }
+  comment.width = width;
+  comment.height = height;
+  comment.model = task.model;
+  return [
+    ['Title', 'NovelAI generated image'],
+    ['Description', task.prompt],
+    ['Software', 'NovelAI'],
+    ['Source', source],
+    ['Comment', JSON.stringify(comment)],
+  ];
+}
+
+/** A stand-in encoding: base64 bytes fixed by the source image, model and information level. */
+function vibeEncodingFor(task: TaskRecord, source: string): string {
+  const information = finiteNumber(task.parameters.information_extracted) ?? 1;
+  const seed = createHash('sha256').update(source).update(task.model).update(String(information)).digest();
+  const blocks: Buffer[] = [];
+  let block = seed;
+  for (let i = 0; i < 64; i += 1) {
+    block = createHash('sha256').update(block).update(String(i)).digest();
+    blocks.push(block);
+  }
+  return Buffer.concat(blocks).toString('base64');
+}
