@@ -18,6 +18,7 @@ export type RecordedCall = {
 
 export type FakeAnswer =
   | { status?: number; json?: unknown; text?: string; headers?: Record<string, string> }
+  | Response
   | Error;
 
 export type FakeHandler = (call: RecordedCall) => FakeAnswer | Promise<FakeAnswer>;
@@ -37,7 +38,7 @@ function headerRecord(init: HeadersInit | undefined): Record<string, string> {
   return out;
 }
 
-function toResponse(answer: Exclude<FakeAnswer, Error>): Response {
+function toResponse(answer: Exclude<FakeAnswer, Error | Response>): Response {
   const status = answer.status ?? 200;
   const headers = { ...(answer.headers ?? {}) };
   let text: string | null = null;
@@ -72,6 +73,7 @@ export function installFakeFetch(handler: FakeHandler = () => ({ json: {} })): F
     if (call.signal?.aborted) throw call.signal.reason;
     const answer = await current(call);
     if (answer instanceof Error) throw answer;
+    if (answer instanceof Response) return answer;
     return toResponse(answer);
   });
   return {
