@@ -34,6 +34,8 @@ export function Alert({ variant = 'info', title, children, action, style }: Aler
   return (
     <View
       accessibilityRole={spec.role}
+      // Read as one message unless it holds an action of its own to reach.
+      accessible={action == null}
       style={[
         styles.box,
         {

@@ -83,7 +83,7 @@ export function BottomSheet({
           style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(colors.viewer, 0.52) }]}
         />
         <View
-          accessibilityViewIsModal
+          testID="bottom-sheet-panel"
           style={[
             styles.panel,
             {

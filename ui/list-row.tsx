@@ -48,7 +48,7 @@ export function ListRow({
           {value}
         </Text>
       ) : null}
-      {chevron && onPress ? <ChevronRight size={16} color={colors['muted-foreground']} /> : null}
+      {chevron && onPress ? <ChevronRight size={16} color={colors['muted-foreground']} testID="list-row-chevron" /> : null}
     </>
   );
   const frame = [

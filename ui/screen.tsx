@@ -87,6 +87,7 @@ export function Screen({
 
   return (
     <View
+      testID="screen-root"
       style={[
         styles.fill,
         {
@@ -99,6 +100,7 @@ export function Screen({
     >
       {header}
       <View
+        testID="screen-body"
         style={[
           styles.fill,
           { paddingBottom: screenBottomSpace(edges.includes('bottom'), insets.bottom, keyboardHeight, followsKeyboard) },

@@ -32,7 +32,11 @@ function ToastPill({ message }: { message: ToastMessage }) {
       <Info size={16} color={colors.primary} testID="toast-icon-info" />
     );
   return (
-    <View style={[styles.overlay, { top: toastTop(insets.top) }]} accessibilityLiveRegion="polite">
+    <View
+      testID="toast-overlay"
+      style={[styles.overlay, { top: toastTop(insets.top) }]}
+      accessibilityLiveRegion="polite"
+    >
       <View
         style={[
           styles.pill,
