@@ -1,5 +1,24 @@
 export { extractNovelAIMetadata, parsePngChunks, SOURCE_MODEL_CODES } from './png-metadata';
 export type { NovelAIMetadata, NovelAIMetadataCharacter, PngBytes } from './png-metadata';
+export { parseVibeFile, vibesFromPng, exportVibes } from './vibe-file';
+export { addEncoding, encodingFor, availableModelsForVibe, vibeEncodingKey } from './vibe-encodings';
+export { mergeVibeItems } from './vibe-merge';
+export type { MergeVibeOptions } from './vibe-merge';
+export { defaultSha256 } from './vibe-hash';
+export { MAX_MOBILE_VIBE_LIBRARY, MAX_MOBILE_VIBE_ENABLED } from './vibe-limits';
+export { VIBE_MODELS, VIBE_MODEL_IDS, VIBE_MODEL_LABELS, DEFAULT_VIBE_MODEL, isVibeModelId } from './vibe-types';
+export type {
+  Sha256,
+  VibeEncodingBucket,
+  VibeEncodingEntry,
+  VibeEncodingKey,
+  VibeEncodingParams,
+  VibeEncodingPending,
+  VibeEncodings,
+  VibeImportInfo,
+  VibeItem,
+  VibeModelId,
+} from './vibe-types';
 export * from './models';
 export * from './prompt-rules';
 export * from './sizes';

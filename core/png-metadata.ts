@@ -1,6 +1,7 @@
 // Generation parameters from the text chunks of a PNG: NovelAI's JSON "Comment" (or
 // "Description") and the "parameters" text of Stable-Diffusion-style tools.
 import { parsePngStructure, toBytes, type PngBytes } from './png-chunks';
+import type { NaiCharacter } from './studio-form';
 
 export { parsePngChunks, PNG_METADATA_TOO_LARGE, MAX_INFLATED_METADATA_BYTES } from './png-chunks';
 export type { PngTextMetadata, PngBytes } from './png-chunks';
@@ -9,14 +10,7 @@ export const MAX_PNG_FILE_BYTES = 41_943_040;
 export const PNG_FILE_TOO_LARGE = 'PNG 文件不能超过 40 MB';
 
 /** A character read from a generation record: a character slot without `id` and `enabled`. */
-export interface NovelAIMetadataCharacter {
-  name: string;
-  prompt: string;
-  negative: string;
-  x: number;
-  y: number;
-  positioned: true;
-}
+export type NovelAIMetadataCharacter = Omit<NaiCharacter, 'id' | 'enabled' | 'positioned'> & { positioned: true };
 
 export interface NovelAIMetadata {
   isNovelAI: boolean;
