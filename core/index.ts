@@ -34,3 +34,67 @@ export * from './display';
 export * from './task-status';
 export type { EncodedVibe, NaiCharacter, NaiReference, NaiReferenceMode, StudioFormSnapshot } from './studio-form';
 export type { UploadedImage } from './media-types';
+export {
+  useTaskQueue,
+  taskQueueStore,
+  refreshTaskQueue,
+  upsertTask,
+  cancelQueuedTask,
+  setTaskSheetOpen,
+  clearTaskQueue,
+  getTaskQueueState,
+  createTaskQueueStore,
+  INITIAL_TASK_QUEUE_STATE,
+} from './task-queue';
+export type { TaskQueueState, TaskQueueView } from './task-queue';
+export {
+  useGallery,
+  useSavedPhotoIds,
+  useAutoSaveToPhotos,
+  galleryStore,
+  savedPhotoStore,
+  saveTaskToGallery,
+  syncCloudGallery,
+  deleteArtwork,
+  deleteArtworksBatch,
+  clearLocalGalleryCache,
+  shareArtworkFile,
+  readNativeIndex,
+  saveArtworkToPhotos,
+  saveArtworksToPhotosBatch,
+  tryAutoSaveToPhotos,
+  persistUriToMediaLibrary,
+  getAutoSaveToPhotos,
+  setAutoSaveToPhotos,
+  recordSavedPhotoId,
+  removeSavedPhotoIds,
+  syncSavedPhotoState,
+  ensureSavedPhotoStateUser,
+  EMPTY_SAVED_PHOTO_IDS,
+} from './gallery-store';
+export type { Artwork, GalleryState, GalleryView, PhotoBatchSaveOptions, PhotoBatchSaveResult, SavedPhotoState } from './gallery-store';
+export {
+  vibeStore,
+  useVibeLibrarySnapshot,
+  loadVibeLibrary,
+  getVibeLibrarySnapshot,
+  subscribeVibeLibrary,
+  VIBE_POLL_INTERVAL_MS,
+} from './vibe-library-store';
+export type { LegacyVibeEntry, VibeEncodingOptions, VibeLibrarySnapshot } from './vibe-library-store';
+export {
+  pickImageFromLibrary,
+  pickReferenceImageFromLibrary,
+  takePhotoWithCamera,
+  loadArtworkAsUploaded,
+  renderResized,
+  pickDocumentFile,
+  pickLosslessPhotoForMetadata,
+  prepareStylePreviewDataUri,
+  shareTextFile,
+  sha256Mobile,
+  readUriBytes,
+  readUriText,
+} from './media';
+export type { PickedDocument, PickedPhoto } from './media';
+export { prepareVibeSourceImage } from './vibe-source';
