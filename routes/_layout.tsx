@@ -1,6 +1,1 @@
-import { Stack } from 'expo-router';
-import '../client/app-store';
-
-export default function RootLayout() {
-  return <Stack />;
-}
+export { RootLayout as default } from '../shell/root-layout';

@@ -1,5 +1,6 @@
 // The bottom space a tab screen keeps free under the floating tab bar.
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useContext } from 'react';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 export const FLOATING_TAB_BAR_HEIGHT = 62;
 /** The bar never sits closer than this to the bottom edge. */
@@ -16,6 +17,7 @@ export function floatingTabClearance(bottomInset: number, extra: number = DEFAUL
 }
 
 export function useFloatingTabClearance(extra: number = DEFAULT_TAB_CLEARANCE_EXTRA): number {
-  const insets = useSafeAreaInsets();
-  return floatingTabClearance(insets.bottom, extra);
+  // Outside a safe-area provider (tests, previews) there is no inset.
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return floatingTabClearance(bottom, extra);
 }

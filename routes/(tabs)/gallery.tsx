@@ -1,0 +1,1 @@
+export { GalleryTabScreen as default } from '../../gallery/gallery-tab-screen';

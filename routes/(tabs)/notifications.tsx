@@ -1,0 +1,1 @@
+export { NotificationsTabScreen as default } from '../../account/notifications-tab-screen';

@@ -1,0 +1,1 @@
+export { AdminSectionScreen as default } from '../../admin/admin-section-screen';

@@ -1,0 +1,1 @@
+export { ArtworkViewerScreen as default } from '../../gallery/artwork-viewer-screen';

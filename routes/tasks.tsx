@@ -1,0 +1,1 @@
+export { TasksHistoryScreen as default } from '../shell/tasks-history-screen';

@@ -1,0 +1,68 @@
+// The root of the screen tree: providers, the route stack, and the two app-wide overlays.
+import { Stack, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appStore, bootstrapSession, useSession } from '../client';
+import { maybeCompleteAuthSession } from '../platform/auth-session';
+import { ThemeProvider, ToastProvider, useTheme } from '../ui';
+import { AppUpdatePrompt } from './app-update-prompt';
+import { TaskQueueSheet } from './task-queue-sheet';
+
+// On the web build the OAuth popup lands back on the app; this closes it and hands the
+// address to the waiting sign-in.
+maybeCompleteAuthSession();
+
+export function AppNavigator() {
+  const { colors, isDark } = useTheme();
+  const session = useSession();
+  const router = useRouter();
+  const userId = session.status === 'authenticated' ? (session.user?.id ?? null) : null;
+
+  useEffect(() => {
+    // Guarded inside: a second mount in the same process starts nothing.
+    void bootstrapSession();
+  }, []);
+
+  return (
+    <>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <Stack
+        screenOptions={{
+          headerStyle: { backgroundColor: colors.card },
+          headerTintColor: colors.foreground,
+          headerTitleStyle: { fontWeight: '600', fontSize: 16, color: colors.foreground },
+          headerShadowVisible: false,
+          headerBackTitle: '返回',
+          contentStyle: { backgroundColor: colors.background },
+        }}
+      >
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="login" options={{ presentation: 'modal', title: '登录账号' }} />
+        <Stack.Screen name="artwork/[id]" options={{ presentation: 'fullScreenModal', headerShown: false }} />
+        <Stack.Screen name="usage" options={{ title: '用量与账单' }} />
+        <Stack.Screen name="recharge" options={{ title: '充值与月卡' }} />
+        <Stack.Screen name="checkout" options={{ headerShown: false }} />
+        <Stack.Screen name="tasks" options={{ title: '任务队列与历史' }} />
+        <Stack.Screen name="account" options={{ title: '账号与安全' }} />
+        <Stack.Screen name="settings" options={{ title: '外观与设置' }} />
+        <Stack.Screen name="admin/index" options={{ title: '管理后台' }} />
+        <Stack.Screen name="admin/[section]" options={{ title: '管理模块' }} />
+      </Stack>
+      <TaskQueueSheet userId={userId} onOpenAllTasks={() => router.push('/tasks')} />
+      <AppUpdatePrompt />
+    </>
+  );
+}
+
+export function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider storage={appStore}>
+        <ToastProvider>
+          <AppNavigator />
+        </ToastProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
