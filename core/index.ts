@@ -9,12 +9,14 @@ export { MAX_MOBILE_VIBE_LIBRARY, MAX_MOBILE_VIBE_ENABLED } from './vibe-limits'
 export { VIBE_MODELS, VIBE_MODEL_IDS, VIBE_MODEL_LABELS, DEFAULT_VIBE_MODEL, isVibeModelId } from './vibe-types';
 export type {
   Sha256,
+  VibeBundle,
   VibeEncodingBucket,
   VibeEncodingEntry,
   VibeEncodingKey,
   VibeEncodingParams,
   VibeEncodingPending,
   VibeEncodings,
+  VibeFile,
   VibeImportInfo,
   VibeItem,
   VibeModelId,

@@ -16,7 +16,9 @@ import {
   VIBE_FILE_IDENTIFIER,
   VIBE_MODELS,
   type Sha256,
+  type VibeBundle,
   type VibeEncodingBucket,
+  type VibeFile,
   type VibeEncodingEntry,
   type VibeEncodingKey,
   type VibeEncodings,
@@ -238,10 +240,6 @@ export async function vibesFromPng(bytes: PngBytes, hash: Sha256 = defaultSha256
   );
 }
 
-/** A vibe as a file writes it: the file fields only, in record order. */
-type VibeFileEntry = Pick<VibeItem, 'identifier' | 'version' | 'type' | 'id' | 'image' | 'thumbnail'> &
-  Partial<Pick<VibeItem, 'name' | 'createdAt' | 'encodings' | 'importInfo'>>;
-
 function exportImportInfo(item: VibeItem, model: VibeModelId): VibeImportInfo {
   const info: VibeImportInfo = {
     model,
@@ -270,18 +268,22 @@ function exportEncodings(encodings: VibeEncodings): VibeEncodings {
   return out;
 }
 
-function fullEntry(item: VibeItem, model: VibeModelId): VibeFileEntry {
-  const entry: VibeFileEntry = { identifier: VIBE_FILE_IDENTIFIER, version: 1, type: item.type, id: item.id };
-  if (item.image !== undefined) entry.image = item.image;
-  if (item.thumbnail !== undefined) entry.thumbnail = item.thumbnail;
-  if (item.name) entry.name = item.name;
-  entry.createdAt = item.createdAt;
-  entry.encodings = exportEncodings(item.encodings ?? {});
-  entry.importInfo = exportImportInfo(item, model);
-  return entry;
+function fullEntry(item: VibeItem, model: VibeModelId): VibeFile {
+  return {
+    identifier: VIBE_FILE_IDENTIFIER,
+    version: 1,
+    type: item.type,
+    id: item.id,
+    ...(item.image !== undefined ? { image: item.image } : {}),
+    ...(item.thumbnail !== undefined ? { thumbnail: item.thumbnail } : {}),
+    ...(item.name ? { name: item.name } : {}),
+    createdAt: item.createdAt,
+    encodings: exportEncodings(item.encodings ?? {}),
+    importInfo: exportImportInfo(item, model),
+  };
 }
 
-async function encodingOnlyEntries(items: readonly VibeItem[], model: VibeModelId, hash: Sha256): Promise<VibeFileEntry[]> {
+async function encodingOnlyEntries(items: readonly VibeItem[], model: VibeModelId, hash: Sha256): Promise<VibeFile[]> {
   const found = items.map((item) => {
     const encoding = encodingFor(item, model);
     if (encoding === undefined) fail(EXPORT_NEEDS_ENCODING);
@@ -289,14 +291,18 @@ async function encodingOnlyEntries(items: readonly VibeItem[], model: VibeModelI
   });
   const key = VIBE_MODELS[model];
   return settleInOrder(
-    found.map(async ({ item, encoding }) => {
-      const entry: VibeFileEntry = { identifier: VIBE_FILE_IDENTIFIER, version: 1, type: 'encoding', id: await hash(encoding) };
-      if (item.name) entry.name = item.name;
-      entry.createdAt = item.createdAt;
-      entry.encodings = { [key]: { unknown: { encoding } } };
-      entry.importInfo = exportImportInfo(item, model);
-      return entry;
-    }),
+    found.map(
+      async ({ item, encoding }): Promise<VibeFile> => ({
+        identifier: VIBE_FILE_IDENTIFIER,
+        version: 1,
+        type: 'encoding',
+        id: await hash(encoding),
+        ...(item.name ? { name: item.name } : {}),
+        createdAt: item.createdAt,
+        encodings: { [key]: { unknown: { encoding } } },
+        importInfo: exportImportInfo(item, model),
+      }),
+    ),
   );
 }
 
@@ -317,6 +323,7 @@ export async function exportVibes(
   // A bundle of more vibes than a file may hold could not be imported again.
   if (chosen.length > MAX_VIBES_PER_FILE) fail(EXPORT_BUNDLE_COUNT);
   const entries = encodingsOnly ? await encodingOnlyEntries(chosen, model, hash) : chosen.map((item) => fullEntry(item, model));
-  const root = asBundle ? { identifier: VIBE_BUNDLE_IDENTIFIER, version: 1, vibes: entries } : entries[0];
+  const bundle: VibeBundle = { identifier: VIBE_BUNDLE_IDENTIFIER, version: 1, vibes: entries };
+  const root = asBundle ? bundle : entries[0];
   return JSON.stringify(root, null, 2);
 }

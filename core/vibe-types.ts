@@ -88,6 +88,18 @@ export interface VibeItem {
   pending?: VibeEncodingPending;
 }
 
+/** One vibe as a ".naiv4vibe" file holds it: the file fields of the record, in record order. */
+export type VibeFile = Pick<VibeItem, 'identifier' | 'version' | 'type' | 'id' | 'image' | 'thumbnail'> &
+  Partial<Pick<VibeItem, 'name'>> &
+  Pick<VibeItem, 'createdAt' | 'encodings' | 'importInfo'>;
+
+/** A ".naiv4vibeBundle" file: 1 to 16 vibes. */
+export interface VibeBundle {
+  identifier: typeof VIBE_BUNDLE_IDENTIFIER;
+  version: 1;
+  vibes: VibeFile[];
+}
+
 /** Text in, lowercase hex SHA-256 of its UTF-8 bytes out. */
 export type Sha256 = (text: string) => Promise<string>;
 
