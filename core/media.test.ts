@@ -13,6 +13,8 @@ import {
   pickLosslessPhotoForMetadata,
   pickReferenceImageFromLibrary,
   prepareStylePreviewDataUri,
+  readUriBytes,
+  readUriText,
   renderResized,
   sha256Mobile,
   shareTextFile,
@@ -209,6 +211,12 @@ describe('files', () => {
     shareTesting.setAvailable(false);
     await assert.rejects(shareTextFile('x.json', '{}'), { message: '当前设备暂不支持系统分享' });
     assert.equal(files.pathExists(joinPath(files.cacheDirectory(), 'x.json')), false);
+  });
+
+  test('a data: address from a browser picker is read without the file store', async () => {
+    const uri = 'data:application/json;base64,' + Buffer.from('{"v":1}').toString('base64');
+    assert.equal(await readUriText(uri), '{"v":1}');
+    assert.equal((await readUriBytes(uri)).length, 7);
   });
 
   test('sha256Mobile hashes UTF-8 as lowercase hex', async () => {

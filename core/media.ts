@@ -4,6 +4,7 @@
 import * as crypto from '../platform/crypto';
 import * as documentPicker from '../platform/document-picker';
 import * as files from '../platform/file-system';
+import { httpFetch } from '../platform/http';
 import { joinPath } from '../platform/file-paths';
 import * as imageManipulator from '../platform/image-manipulator';
 import type { ImageSaveFormat, RenderedImage } from '../platform/image-manipulator-types';
@@ -179,11 +180,22 @@ export async function prepareStylePreviewDataUri(uri: string): Promise<string> {
   return dataUri;
 }
 
+// A browser's picker hands out blob: and data: addresses, which the file store does not hold.
+const IN_MEMORY_ADDRESS = /^(blob|data):/i;
+
+async function fetchAddress(uri: string): Promise<Response> {
+  const response = await httpFetch(uri);
+  if (!response.ok) throw new Error(`无法读取文件：${response.status}`);
+  return response;
+}
+
 export async function readUriBytes(uri: string): Promise<Uint8Array> {
+  if (IN_MEMORY_ADDRESS.test(uri)) return new Uint8Array(await (await fetchAddress(uri)).arrayBuffer());
   return files.readBytes(uri);
 }
 
 export async function readUriText(uri: string): Promise<string> {
+  if (IN_MEMORY_ADDRESS.test(uri)) return (await fetchAddress(uri)).text();
   return files.readText(uri);
 }
 
