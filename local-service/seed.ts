@@ -52,12 +52,55 @@ export function seedState(state: ServiceState, passwords: SeedPasswords = {}): v
     createdAt: now,
   });
 
+  // Shared test codes: each account may redeem each of them once.
   for (const code of [
-    { code: 'ZAVO-TEST-100', units: 100, subscriptionMonths: 0, usesLeft: 1000 },
-    { code: 'ZAVO-TEST-500', units: 500, subscriptionMonths: 0, usesLeft: 1000 },
-    { code: 'ZAVO-CARD-1M', units: 0, subscriptionMonths: 1, usesLeft: 1000 },
+    { code: 'ZAVO-TEST-100', units: 100, subscriptionMonths: 0 },
+    { code: 'ZAVO-TEST-500', units: 500, subscriptionMonths: 0 },
+    { code: 'ZAVO-CARD-1M', units: 0, subscriptionMonths: 1 },
   ]) {
-    state.redemptionCodes.set(code.code, code);
+    state.redemptionCodes.set(code.code, {
+      ...code,
+      id: state.nextId('rdm'),
+      usesLeft: 1000,
+      kind: 'gift',
+      batchId: 'batch_seed',
+      batchName: '本地测试码',
+      disabled: false,
+      expiresAt: null,
+      redeemedAccount: null,
+      redeemedAt: null,
+      createdAt: now,
+    });
+  }
+  const invitationId = state.nextId('inv');
+  state.invitations.set(invitationId, {
+    id: invitationId,
+    code: 'ZAVO-INVITE-2027',
+    disabled: false,
+    usedCount: 0,
+    maxUses: -1,
+    bonusCredits: 50,
+    note: '本地测试邀请码',
+    createdAt: now,
+  });
+  for (const [label, masked] of [['官方账号 A', 'pst-****a1b2'], ['官方账号 B', 'pst-****c3d4']] as const) {
+    const id = state.nextId('nak');
+    state.providerKeys.set(id, {
+      id,
+      label,
+      maskedKey: masked,
+      enabled: true,
+      dailyUsed: 0,
+      dailyLimit: 0,
+      totalUsed: 0,
+      totalLimit: 0,
+      cooldownSeconds: 2,
+      freeWeight: 0,
+      anlasLimit: 0,
+      anlasUsed: 0,
+      quota: null,
+      createdAt: now,
+    });
   }
 
   const styleSeeds = [

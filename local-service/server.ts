@@ -9,6 +9,7 @@ import { registerGenerationRoutes } from './handlers/generations';
 import { registerImageRoutes } from './handlers/images';
 import { registerLibraryRoutes } from './handlers/library';
 import { registerAccountRoutes } from './handlers/billing';
+import { registerAdminRoutes } from './handlers/admin';
 import { registerCommunicationRoutes } from './handlers/communications';
 import { registerOAuthRoutes } from './handlers/oauth';
 import { otaAnswer } from './handlers/ota';
@@ -117,6 +118,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerAccountRoutes(api);
   registerLibraryRoutes(api);
   registerCommunicationRoutes(api);
+  registerAdminRoutes(api, runner);
   const hooks = new Router();
   registerTestHooks(hooks);
 

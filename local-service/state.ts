@@ -22,6 +22,7 @@ export interface UserRecord {
   preferSubscription: boolean;
   subscriptionExpiresAt: string | null;
   redeemedCodes: Set<string>;
+  riskFlag: string | null;
 }
 
 export interface SessionRecord {
@@ -112,6 +113,9 @@ export interface TaskRecord {
   vibeEncoding: string | null;
   events: TaskEvent[];
   willFail: boolean;
+  retryCount: number;
+  startedAt: string | null;
+  finishedAt: string | null;
   timer: NodeJS.Timeout | null;
 }
 
@@ -185,10 +189,63 @@ export interface InboxRecord {
 }
 
 export interface RedemptionCode {
+  id: string;
   code: string;
   units: number;
   subscriptionMonths: number;
   usesLeft: number;
+  kind: 'purchase' | 'gift';
+  batchId: string;
+  batchName: string;
+  disabled: boolean;
+  expiresAt: string | null;
+  redeemedAccount: string | null;
+  redeemedAt: string | null;
+  createdAt: string;
+}
+
+export interface InvitationRecord {
+  id: string;
+  code: string;
+  disabled: boolean;
+  usedCount: number;
+  /** -1: no limit. */
+  maxUses: number;
+  bonusCredits: number;
+  note: string;
+  createdAt: string;
+}
+
+export interface ProviderKeyRecord {
+  id: string;
+  label: string;
+  maskedKey: string;
+  enabled: boolean;
+  dailyUsed: number;
+  dailyLimit: number;
+  totalUsed: number;
+  totalLimit: number;
+  cooldownSeconds: number;
+  freeWeight: number;
+  anlasLimit: number;
+  anlasUsed: number;
+  quota: Record<string, unknown> | null;
+  createdAt: string;
+}
+
+export interface AdminAction {
+  actionId: string;
+  fingerprint: string;
+  result: Record<string, unknown>;
+}
+
+export interface AuditEntry {
+  actionId: string;
+  adminId: string;
+  action: string;
+  target: string;
+  reason: string;
+  createdAt: string;
 }
 
 export interface PaymentOrderRecord {
@@ -229,7 +286,6 @@ export interface ServiceSettings {
 
 export const DEMO_PASSWORD_DEFAULT = 'demo123456';
 export const ADMIN_PASSWORD_DEFAULT = 'admin123456';
-export const INVITATION_CODES = ['ZAVO-INVITE-2027'];
 
 export class ServiceState {
   readonly users = new Map<string, UserRecord>();
@@ -251,6 +307,12 @@ export class ServiceState {
   readonly redemptionCodes = new Map<string, RedemptionCode>();
   readonly orders = new Map<string, PaymentOrderRecord>();
   readonly apiKeys = new Map<string, ApiKeyRecord>();
+  readonly invitations = new Map<string, InvitationRecord>();
+  readonly providerKeys = new Map<string, ProviderKeyRecord>();
+  readonly adminActions = new Map<string, AdminAction>();
+  readonly audit: AuditEntry[] = [];
+  invitationRequired = false;
+  queuePaused = false;
   readonly settings: ServiceSettings;
   private sequence = 0;
 
@@ -330,6 +392,7 @@ export class ServiceState {
       preferSubscription: false,
       subscriptionExpiresAt: null,
       redeemedCodes: new Set(),
+      riskFlag: null,
     };
     this.users.set(user.id, user);
     this.addInbox(user.id, '欢迎来到 Zavo', '注册成功！每日签到可领取免费锅巴，生成的作品会在云端保留 72 小时，请及时保存到本地图库。');

@@ -38,6 +38,8 @@ function slimParameters(parameters: JsonObject): JsonObject {
 
 export class TaskRunner {
   private closed = false;
+  /** Source images of encodings, kept until the task succeeds or is cancelled (a retry needs it). */
+  private readonly sources = new Map<string, string>();
 
   constructor(private readonly state: ServiceState) {}
 
@@ -71,6 +73,9 @@ export class TaskRunner {
       vibeEncoding: null,
       events: [],
       willFail,
+      retryCount: 0,
+      startedAt: null,
+      finishedAt: null,
       timer: null,
     };
     this.event(task, 'created', '任务已创建');
@@ -79,8 +84,32 @@ export class TaskRunner {
     state.tasks.set(task.id, task);
     // The source image of an encoding is needed at run time only; keep it off the record.
     const source = typeof input.parameters.image === 'string' ? input.parameters.image : '';
-    this.arm(task, Math.round(state.settings.taskDurationMs * QUEUED_SHARE), () => this.start(task, source));
+    if (input.action === 'encode-vibe') this.sources.set(task.id, source);
+    this.enqueue(task);
     return task;
+  }
+
+  /** Runs a failed or cancelled task again, reserving its price anew. */
+  retry(task: TaskRecord, user: UserRecord): void {
+    const split = this.state.reserve(user, task.reservedUnits);
+    task.reservedGifted = split.gifted;
+    task.reservedPurchased = split.purchased;
+    task.status = 'queued';
+    task.error = null;
+    task.willFail = false;
+    task.retryCount += 1;
+    task.queuedAt = this.state.now();
+    task.updatedAt = this.state.nowIso();
+    task.startedAt = null;
+    task.finishedAt = null;
+    this.event(task, 'retry', `管理员重试（第 ${task.retryCount} 次），已预扣 ${task.reservedUnits} 锅巴`);
+    this.enqueue(task);
+  }
+
+  private enqueue(task: TaskRecord): void {
+    this.arm(task, Math.round(this.state.settings.taskDurationMs * QUEUED_SHARE), () =>
+      this.start(task, this.sources.get(task.id) ?? ''),
+    );
   }
 
   cancel(task: TaskRecord): void {
@@ -112,7 +141,13 @@ export class TaskRunner {
 
   private start(task: TaskRecord, source: string): void {
     if (task.status !== 'queued') return;
+    if (this.state.queuePaused) {
+      // A paused queue holds tasks where they are; look again shortly.
+      this.arm(task, 200, () => this.start(task, source));
+      return;
+    }
     task.status = 'running';
+    task.startedAt = this.state.nowIso();
     task.updatedAt = this.state.nowIso();
     this.event(task, 'running', '节点开始生成');
     const remaining = this.state.settings.taskDurationMs * (1 - QUEUED_SHARE);
@@ -144,7 +179,9 @@ export class TaskRunner {
     if (user) state.releaseReservation(user, task.reservedGifted, task.reservedPurchased, !succeeded);
     task.status = status;
     task.updatedAt = state.nowIso();
+    task.finishedAt = task.updatedAt;
     this.event(task, status, message);
+    if (status !== 'failed') this.sources.delete(task.id);
     if (succeeded) {
       this.event(task, 'charged', `已扣除 ${task.reservedUnits} 锅巴`);
       if (user) state.addLedger(user.id, 'generation', -task.reservedUnits, task.model, describeTask(task));

@@ -6,7 +6,7 @@ import { badRequest, conflict, fail } from '../errors';
 import { bodyObject, optionalText, requiredText } from '../input';
 import type { RequestContext, Router } from '../router';
 import { randomDigits, safeEqual, verifyPassword, hashPassword } from '../security';
-import { INVITATION_CODES, type ServiceState, type UserRecord } from '../state';
+import type { InvitationRecord, ServiceState, UserRecord } from '../state';
 import { profileView, userView } from '../views';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -38,6 +38,22 @@ function normalizeEmail(raw: string): string {
 export function loginAnswer(state: ServiceState, user: UserRecord) {
   const session = state.createSession(user.id);
   return { token: session.token, user: userView(user), profile: profileView(user) };
+}
+
+/** The usable invitation for the typed code; refuses a wrong one, and a missing one while invitations are required. */
+function findInvitation(state: ServiceState, raw: string): InvitationRecord | null {
+  const code = raw.trim().toUpperCase();
+  if (!code) {
+    if (state.invitationRequired) badRequest('当前站点需要邀请码才能注册', 'INVITATION_REQUIRED');
+    return null;
+  }
+  for (const invitation of state.invitations.values()) {
+    if (invitation.code.toUpperCase() !== code) continue;
+    const exhausted = invitation.maxUses >= 0 && invitation.usedCount >= invitation.maxUses;
+    if (invitation.disabled || exhausted) break;
+    return invitation;
+  }
+  return badRequest('邀请码无效或已失效', 'INVITATION_INVALID');
 }
 
 function consumeMailCode(state: ServiceState, purpose: string, email: string, code: string): void {
@@ -94,14 +110,20 @@ function register(ctx: RequestContext) {
   const code = optionalText(body, 'code', 16);
   if (!code.trim()) badRequest('请输入邮箱验证码');
   checkCaptcha(ctx.state, optionalText(body, 'captchaId', 128), optionalText(body, 'captchaCode', 32));
-  const invitation = optionalText(body, 'invitationCode', 64).trim();
-  if (invitation && !INVITATION_CODES.includes(invitation.toUpperCase())) badRequest('邀请码无效或已失效', 'INVITATION_INVALID');
+  const invitation = findInvitation(ctx.state, optionalText(body, 'invitationCode', 64));
   if (ctx.state.accountTaken(account)) conflict('该用户名已被占用', 'ACCOUNT_TAKEN');
   if (ctx.state.findUserByEmail(email)) conflict('该邮箱已注册，请直接登录或找回密码', 'EMAIL_TAKEN');
   consumeMailCode(ctx.state, 'register', email, code);
 
   const user = ctx.state.createUser({ account, email, password, giftedUnits: NEW_ACCOUNT_GIFT });
   ctx.state.addLedger(user.id, 'gift', NEW_ACCOUNT_GIFT, '新用户赠送', '注册赠送锅巴');
+  if (invitation) {
+    invitation.usedCount += 1;
+    if (invitation.bonusCredits > 0) {
+      user.giftedAvailable += invitation.bonusCredits;
+      ctx.state.addLedger(user.id, 'gift', invitation.bonusCredits, '邀请奖励', `邀请码 ${invitation.code}`);
+    }
+  }
   return { status: 201, json: loginAnswer(ctx.state, user) };
 }
 
@@ -177,5 +199,5 @@ export function registerAuthRoutes(router: Router): void {
     .post('/auth/reset-password', resetPassword)
     .post('/auth/change-password', changePassword)
     .post('/auth/logout', logout)
-    .get('/invitations/settings', () => ({ json: { required: false, enabled: true } }));
+    .get('/invitations/settings', (ctx) => ({ json: { required: ctx.state.invitationRequired } }));
 }

@@ -74,12 +74,15 @@ function redeem(ctx: RequestContext) {
   const code = optionalText(bodyObject(ctx), 'code', 64).trim().toUpperCase();
   if (!code) badRequest('请输入兑换码');
   const record = ctx.state.redemptionCodes.get(code);
-  if (!record) notFound('兑换码无效或已过期', 'REDEEM_CODE_INVALID');
+  const expired = record?.expiresAt ? Date.parse(record.expiresAt) <= ctx.state.now() : false;
+  if (!record || record.disabled || expired) notFound('兑换码无效或已过期', 'REDEEM_CODE_INVALID');
   if (user.redeemedCodes.has(code)) {
     return { json: { units: record!.units, subscriptionMonths: record!.subscriptionMonths, replayed: true } };
   }
-  if (record!.usesLeft <= 0) conflict('兑换码已被领完', 'REDEEM_CODE_USED_UP');
+  if (record!.usesLeft <= 0) conflict('兑换码已被使用', 'REDEEM_CODE_USED_UP');
   record!.usesLeft -= 1;
+  record!.redeemedAccount = user.account;
+  record!.redeemedAt = ctx.state.nowIso();
   user.redeemedCodes.add(code);
   if (record!.units > 0) {
     user.giftedAvailable += record!.units;
