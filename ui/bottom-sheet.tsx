@@ -74,7 +74,15 @@ export function BottomSheet({
   );
 
   return (
-    <Modal visible={open} transparent animationType="slide" statusBarTranslucent onRequestClose={requestClose}>
+    // Drawn under both system bars: the panel keeps its own space above the gesture bar.
+    <Modal
+      visible={open}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={requestClose}
+    >
       <View style={[styles.window, { paddingBottom: keyboardHeight > 0 ? keyboardHeight : 0 }]}>
         <Pressable
           accessibilityRole="button"

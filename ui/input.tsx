@@ -7,6 +7,7 @@ import {
   type ReturnKeyTypeOptions,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { useScrollFocus } from './scroll-focus';
@@ -117,7 +118,7 @@ export interface TextareaProps {
   minHeight?: number;
   maxLength?: number;
   editable?: boolean;
-  style?: StyleProp<ViewStyle>;
+  style?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
 }
 

@@ -47,6 +47,23 @@ describe('BottomSheet', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  test('scrollable: a scrolling body; not scrollable: a plain body', () => {
+    const { rerender } = render(
+      <BottomSheet open onClose={() => undefined} title="标题" scrollEnabled={false}>
+        <NativeText>正文</NativeText>
+      </BottomSheet>,
+    );
+    expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(false);
+    expect(screen.UNSAFE_getByType(ScrollView).props.keyboardDismissMode).toBe('on-drag');
+    rerender(
+      <BottomSheet open onClose={() => undefined} title="标题" scrollable={false}>
+        <NativeText>正文</NativeText>
+      </BottomSheet>,
+    );
+    expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
+    expect(screen.getByText('正文')).toBeTruthy();
+  });
+
   test('closed, it shows nothing', () => {
     render(
       <BottomSheet open={false} onClose={() => undefined} title="标题">
