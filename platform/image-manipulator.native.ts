@@ -10,8 +10,8 @@ export async function readImageSize(uri: string): Promise<ImageSize> {
 }
 
 export async function renderImage(uri: string, options: ImageRenderOptions): Promise<RenderedImage> {
-  const context = ImageManipulator.manipulate(uri);
-  if (options.resize) context.resize(options.resize);
+  let context = ImageManipulator.manipulate(uri);
+  if (options.resize) context = context.resize(options.resize);
   const image = await context.renderAsync();
   const saved = await image.saveAsync({
     format: options.format === 'png' ? SaveFormat.PNG : SaveFormat.JPEG,
