@@ -217,8 +217,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       if (!res.headersSent) sendJson(res, status, body);
       else res.end();
     }
-    // Paths only: queries may carry captcha ids and states.
-    log(`${method} ${pathname} ${status} ${Date.now() - started}ms`);
+    // Paths only (queries may carry captcha ids and OAuth states); quiet about the
+    // steady stream of successful reads that the app's pollers make.
+    if (status >= 400 || (method !== 'GET' && method !== 'HEAD')) log(`${method} ${pathname} ${status} ${Date.now() - started}ms`);
   }
 
   const server = createServer((req, res) => {

@@ -92,6 +92,10 @@ export function registerCommunicationRoutes(router: Router): void {
       const latest = sortAnnouncements([...ctx.state.announcements.values()].filter((record) => record.published))[0];
       return { json: { announcement: latest ?? null } };
     })
+    .get('/announcements/home', (ctx) => {
+      const items = sortAnnouncements([...ctx.state.announcements.values()].filter((record) => record.published && record.level === 'major'));
+      return { json: { items: items.slice(0, 5) } };
+    })
     .get('/admin/communications/announcements', (ctx) => {
       requireAdmin(ctx);
       const { page, limit } = pageQuery(ctx);
