@@ -1,5 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { ScrollView, Text as NativeText } from 'react-native';
+import { DeviceEventEmitter, ScrollView, Text as NativeText } from 'react-native';
 import { playedHaptics, resetHaptics } from '../platform/haptics';
 import { ChipGroup, Field, Input, Screen, SegmentedControl, SliderField, SwitchRow, Textarea, useKeyboardHeight } from './index';
 import { createManualKeyboardSource, setKeyboardSource } from './keyboard-source';
@@ -143,6 +143,18 @@ describe('keyboard', () => {
     rerender({ enabled: false });
     expect(result.current).toBe(0);
     act(() => keyboard.show(300));
+    expect(result.current).toBe(0);
+  });
+
+  test('by default it hears the platform keyboard events', () => {
+    const { result } = renderHook(() => useKeyboardHeight());
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 296.6, screenX: 0, screenY: 0, width: 0 } });
+    });
+    expect(result.current).toBe(297);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', null);
+    });
     expect(result.current).toBe(0);
   });
 });

@@ -36,10 +36,13 @@ export function toast(message: string, tone: ToastTone = 'info'): void {
   else if (tone === 'error') triggerHaptic('error');
   deliver(record);
   if (hideTimer !== null) clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => {
+  const timer = setTimeout(() => {
     hideTimer = null;
     deliver(null);
   }, TOAST_DURATION_MS);
+  // Under Node a pending hide must not keep the process alive.
+  (timer as { unref?: () => void }).unref?.();
+  hideTimer = timer;
 }
 
 /** A host joins the channel; the returned function makes it leave. */
