@@ -7,8 +7,7 @@ export interface PasswordHash {
 }
 
 const SCRYPT_KEY_LENGTH = 32;
-// Low cost factor: this is a local stand-in, and tests create many accounts.
-const SCRYPT_OPTIONS = { N: 1024, r: 8, p: 1 };
+const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1 };
 
 export function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString('base64url');
