@@ -465,6 +465,23 @@ describe('paid encoding', () => {
     assert.equal(w.submissions.length, 0);
   });
 
+  test('switching away and back while an item is followed shows it busy again, with one poll', async () => {
+    const w = world();
+    const store = await loaded(w);
+    const item = imageVibe('switch');
+    store.addItems('u.1', [item]);
+    w.service.reads = [encodeTask('task-1', 'queued')];
+    void store.startEncoding('u.1', item.id, options);
+    await settle();
+    await store.loadVibeLibrary('other');
+    assert.equal(store.getSnapshot().busyId, '');
+    await store.loadVibeLibrary('u.1');
+    assert.equal(store.getSnapshot().busyId, item.id);
+    const reads = w.taskReads.length;
+    await tickPoll();
+    assert.equal(w.taskReads.length, reads + 1, 'still one poll');
+  });
+
   test('an encoding that ends after sign-out lands in that account\'s files; the record stays reset', async () => {
     const w = world();
     const store = await loaded(w);

@@ -531,7 +531,11 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
 
   async function pollPendingTask(userId: string, itemId: string): Promise<void> {
     const pollKey = `${userId}:${itemId}`;
-    if (runningPolls.has(pollKey)) return;
+    if (runningPolls.has(pollKey)) {
+      // Followed already (say, since before an account switch): show it as busy again.
+      if (isLoaded(userId) && snapshot.ready && snapshot.busyId !== itemId) publish({ busyId: itemId });
+      return;
+    }
     runningPolls.add(pollKey);
     if (isLoaded(userId)) publish({ busyId: itemId });
     try {
