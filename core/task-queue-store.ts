@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { GenerationTask, GenerationTaskList } from '../client/generation-types';
 import type { AppStateStatus } from '../platform/app-state-types';
+import { isTaskActive } from './task-status';
 
 export const TASK_POLL_ACTIVE_MS = 3_000;
 export const TASK_POLL_IDLE_MS = 25_000;
@@ -52,11 +53,7 @@ export interface TaskQueueStore {
   clearTaskQueue: () => void;
 }
 
-const ACTIVE_STATUSES: ReadonlySet<string> = new Set(['queued', 'running', 'unknown']);
-
-function isActiveStatus(status: string | undefined): boolean {
-  return status !== undefined && ACTIVE_STATUSES.has(status);
-}
+const isActiveStatus = isTaskActive;
 
 export const INITIAL_TASK_QUEUE_STATE: TaskQueueState = {
   userId: null,
