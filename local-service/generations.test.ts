@@ -188,7 +188,7 @@ describe('submissions', () => {
     const timeline = await service.call('GET', `/generations/${task.id}/timeline`, { token });
     assert.deepEqual(
       timeline.body.events.map((event: { kind: string }) => event.kind),
-      ['created', 'reserved', 'queued', 'running', 'succeeded', 'charged'],
+      ['创建', '预扣', '排队', '生成中', '已完成', '扣费'],
     );
     const list = await service.call('GET', '/generations?limit=100', { token });
     assert.ok(list.body.items.some((entry: { id: string }) => entry.id === task.id));

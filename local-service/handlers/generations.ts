@@ -16,6 +16,19 @@ const NOVELAI_ACTIONS = new Set(['generate', 'img2img', 'infill', 'augment', 'up
 const VIBE_MODELS = new Set(['nai-diffusion-4-full', 'nai-diffusion-4-curated-preview', 'nai-diffusion-4-5-full', 'nai-diffusion-4-5-curated']);
 const BASE64_PATTERN = /^[A-Za-z0-9+/]+={0,2}$/;
 const PRICE_CHANGED = '价格已更新，请重新获取报价后再提交';
+// The app shows an event's kind as a badge, so the user-side timeline names them in Chinese.
+const EVENT_LABELS: Record<string, string> = {
+  created: '创建',
+  reserved: '预扣',
+  queued: '排队',
+  running: '生成中',
+  succeeded: '已完成',
+  failed: '失败',
+  cancelled: '已取消',
+  charged: '扣费',
+  refunded: '退款',
+  retry: '重试',
+};
 
 function readCount(raw: unknown): number {
   const count = typeof raw === 'string' ? Number(raw) : raw;
@@ -33,7 +46,7 @@ function checkModel(body: JsonObject): { provider: string; model: string } {
   const provider = typeof body.provider === 'string' ? body.provider : '';
   if (!isProvider(provider)) badRequest('不支持的模型提供方');
   const model = typeof body.model === 'string' ? body.model : '';
-  if (!findModel(provider, model)) badRequest(`不支持的模型：${model || '未指定'}`, 'MODEL_NOT_SUPPORTED');
+  if (!findModel(provider, model)) badRequest(`不支持的模型：${model || '未指定'}`);
   return { provider, model };
 }
 
@@ -232,6 +245,7 @@ export function registerGenerationRoutes(router: Router, runner: TaskRunner): vo
 
   router.get('/generations/:id/timeline', (ctx) => {
     const task = ownTask(ctx);
-    return { json: { taskId: task.id, events: task.events.map((event) => ({ ...event })) } };
+    const events = task.events.map((event) => ({ ...event, kind: EVENT_LABELS[event.kind] ?? event.kind }));
+    return { json: { taskId: task.id, events } };
   });
 }
