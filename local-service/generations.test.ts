@@ -193,7 +193,9 @@ describe('submissions', () => {
     const list = await service.call('GET', '/generations?limit=100', { token });
     assert.ok(list.body.items.some((entry: { id: string }) => entry.id === task.id));
     const ledger = await service.call('GET', '/credits/ledger', { token });
-    assert.ok(ledger.body.items.some((entry: { operation: string; deltaUnits: number }) => entry.operation === 'generation' && entry.deltaUnits === -10));
+    const [settle, reserve] = ledger.body.items as { operation: string; units: number; deltaUnits: number }[];
+    assert.deepEqual([settle?.operation, settle?.units, settle?.deltaUnits], ['SETTLE', 10, 0]);
+    assert.deepEqual([reserve?.operation, reserve?.units, reserve?.deltaUnits], ['RESERVE', 10, -10]);
   });
 
   test('cancelling a queued task returns its credits; a finished one cannot be cancelled', async () => {
@@ -223,6 +225,8 @@ describe('submissions', () => {
     assert.ok(done.error.message.length > 0);
     assert.deepEqual(done.images, []);
     assert.deepEqual(await balance(), before);
+    const ledger = await service.call('GET', '/credits/ledger', { token });
+    assert.deepEqual([ledger.body.items[0].operation, ledger.body.items[0].deltaUnits], ['RELEASE', 10]);
   });
 
   test('a batch makes one task per image and replays as a whole', async () => {

@@ -1,7 +1,7 @@
 // The starting content of every run: two accounts, a few community records, codes,
 // announcements and inbox messages.
 import type { ServiceState } from './state';
-import { ADMIN_PASSWORD_DEFAULT, DEMO_PASSWORD_DEFAULT } from './state';
+import { ADMIN_PASSWORD_DEFAULT, DEMO_PASSWORD_DEFAULT, LEDGER } from './state';
 
 export interface SeedPasswords {
   demo?: string;
@@ -24,8 +24,8 @@ export function seedState(state: ServiceState, passwords: SeedPasswords = {}): v
     giftedUnits: 5000,
   });
 
-  state.addLedger(demo.id, 'gift', 500, '新用户赠送', '注册赠送锅巴');
-  state.addLedger(demo.id, 'recharge', 1500, '充值', '爱发电充值 ¥15');
+  state.addLedger(demo.id, LEDGER.gift, 500, '新用户赠送', '注册赠送锅巴');
+  state.addLedger(demo.id, LEDGER.recharge, 1500, '充值', '爱发电充值 ¥15');
   state.addInbox(demo.id, '充值到账通知', '您的充值订单已到账 1500 锅巴，感谢支持！', state.nowIso());
   state.addInbox(demo.id, '本周活动', '本周签到额外赠送锅巴，快去「我的」页面签到吧。');
 

@@ -284,6 +284,21 @@ export interface ServiceSettings {
   manifestRuntimes: string[];
 }
 
+/**
+ * Ledger operations. The task ones are the codes the usage screen labels; the others are
+ * shown as they are, so they are Chinese words.
+ */
+export const LEDGER = {
+  reserve: 'RESERVE',
+  settle: 'SETTLE',
+  release: 'RELEASE',
+  adjust: 'ADJUST',
+  gift: '赠送',
+  checkin: '签到',
+  redeem: '兑换码',
+  recharge: '充值',
+} as const;
+
 export const DEMO_PASSWORD_DEFAULT = 'demo123456';
 export const ADMIN_PASSWORD_DEFAULT = 'admin123456';
 
@@ -417,12 +432,12 @@ export class ServiceState {
     }
   }
 
-  addLedger(userId: string, operation: string, deltaUnits: number, note: string, description: string): LedgerEntry {
+  addLedger(userId: string, operation: string, deltaUnits: number, note: string, description: string, units = Math.abs(deltaUnits)): LedgerEntry {
     const entry: LedgerEntry = {
       id: this.nextId('led'),
       userId,
       operation,
-      units: Math.abs(deltaUnits),
+      units,
       deltaUnits,
       note,
       description,

@@ -4,7 +4,7 @@ import { createHash, randomInt } from 'node:crypto';
 import { findModel } from './capabilities';
 import { finiteNumber, type JsonObject } from './input';
 import { drawArtwork } from './png';
-import type { ServiceState, TaskRecord, TaskStatus, UserRecord } from './state';
+import { LEDGER, type ServiceState, type TaskRecord, type TaskStatus, type UserRecord } from './state';
 
 const CONTENT_MAX_SIDE = 512;
 const PREVIEW_MAX_SIDE = 192;
@@ -78,6 +78,7 @@ export class TaskRunner {
       finishedAt: null,
       timer: null,
     };
+    state.addLedger(user.id, LEDGER.reserve, -input.units, input.model, `预扣 · ${describeTask(task)}`, input.units);
     this.event(task, 'created', '任务已创建');
     this.event(task, 'reserved', `已预扣 ${input.units} 锅巴`);
     this.event(task, 'queued', '已进入排队队列');
@@ -92,6 +93,7 @@ export class TaskRunner {
   /** Runs a failed or cancelled task again, reserving its price anew. */
   retry(task: TaskRecord, user: UserRecord): void {
     const split = this.state.reserve(user, task.reservedUnits);
+    this.state.addLedger(user.id, LEDGER.reserve, -task.reservedUnits, task.model, `预扣 · ${describeTask(task)}`, task.reservedUnits);
     task.reservedGifted = split.gifted;
     task.reservedPurchased = split.purchased;
     task.status = 'queued';
@@ -184,9 +186,11 @@ export class TaskRunner {
     if (status !== 'failed') this.sources.delete(task.id);
     if (succeeded) {
       this.event(task, 'charged', `已扣除 ${task.reservedUnits} 锅巴`);
-      if (user) state.addLedger(user.id, 'generation', -task.reservedUnits, task.model, describeTask(task));
+      // The credits already left the available balance at the reservation.
+      if (user) state.addLedger(user.id, LEDGER.settle, 0, task.model, `结算 · ${describeTask(task)}`, task.reservedUnits);
     } else {
       this.event(task, 'refunded', `已退回 ${task.reservedUnits} 锅巴`);
+      if (user) state.addLedger(user.id, LEDGER.release, task.reservedUnits, task.model, `退款 · ${describeTask(task)}`);
     }
   }
 

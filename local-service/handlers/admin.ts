@@ -7,7 +7,7 @@ import { bodyObject, optionalText, pageQuery, paged, type JsonObject } from '../
 import type { RequestContext, Router } from '../router';
 import { hashPassword, sha256Hex } from '../security';
 import type { InvitationRecord, ProviderKeyRecord, RedemptionCode, ServiceState, TaskRecord, UserRecord } from '../state';
-import { availableUnits, reservedUnits } from '../state';
+import { LEDGER, availableUnits, reservedUnits } from '../state';
 import type { TaskRunner } from '../tasks';
 import { creditsView } from '../views';
 import { isExpired, IMAGE_RETENTION_MS } from './images';
@@ -45,7 +45,7 @@ function summary(state: ServiceState, days: number) {
     return at >= start && at <= end;
   };
   const tasks = [...state.tasks.values()].filter((task) => inRange(task.createdAt));
-  const spend = state.ledger.filter((entry) => entry.operation === 'generation' && inRange(entry.createdAt));
+  const spend = state.ledger.filter((entry) => entry.operation === LEDGER.settle && inRange(entry.createdAt));
   const recharges = [...state.orders.values()].filter((order) => order.userId && order.status === 'completed' && inRange(order.createdAt));
   return {
     startDate: new Date(start).toISOString().slice(0, 10),
@@ -66,7 +66,7 @@ function summary(state: ServiceState, days: number) {
 function adminUserView(state: ServiceState, user: UserRecord) {
   const tasks = [...state.tasks.values()].filter((task) => task.userId === user.id);
   const spent = state.ledger
-    .filter((entry) => entry.userId === user.id && entry.operation === 'generation')
+    .filter((entry) => entry.userId === user.id && entry.operation === LEDGER.settle)
     .reduce((sum, entry) => sum - entry.deltaUnits, 0);
   return {
     id: user.id,
@@ -138,7 +138,7 @@ function adjustCredits(ctx: RequestContext) {
     user.giftedAvailable -= fromGifted;
     user.purchasedAvailable -= -units - fromGifted;
   }
-  ctx.state.addLedger(user.id, 'admin_adjust', units, reason || '管理员调整', `管理员 ${admin.account} 调整`);
+  ctx.state.addLedger(user.id, LEDGER.adjust, units, reason || '管理员调整', `管理员 ${admin.account} 调整`);
   return { json: { credits: creditsView(user) } };
 }
 

@@ -6,7 +6,7 @@ import { badRequest, conflict, fail } from '../errors';
 import { bodyObject, optionalText, requiredText } from '../input';
 import type { RequestContext, Router } from '../router';
 import { randomDigits, safeEqual, verifyPassword, hashPassword } from '../security';
-import type { InvitationRecord, ServiceState, UserRecord } from '../state';
+import { LEDGER, type InvitationRecord, type ServiceState, type UserRecord } from '../state';
 import { profileView, userView } from '../views';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -116,12 +116,12 @@ function register(ctx: RequestContext) {
   consumeMailCode(ctx.state, 'register', email, code);
 
   const user = ctx.state.createUser({ account, email, password, giftedUnits: NEW_ACCOUNT_GIFT });
-  ctx.state.addLedger(user.id, 'gift', NEW_ACCOUNT_GIFT, '新用户赠送', '注册赠送锅巴');
+  ctx.state.addLedger(user.id, LEDGER.gift, NEW_ACCOUNT_GIFT, '新用户赠送', '注册赠送锅巴');
   if (invitation) {
     invitation.usedCount += 1;
     if (invitation.bonusCredits > 0) {
       user.giftedAvailable += invitation.bonusCredits;
-      ctx.state.addLedger(user.id, 'gift', invitation.bonusCredits, '邀请奖励', `邀请码 ${invitation.code}`);
+      ctx.state.addLedger(user.id, LEDGER.gift, invitation.bonusCredits, '邀请奖励', `邀请码 ${invitation.code}`);
     }
   }
   return { status: 201, json: loginAnswer(ctx.state, user) };

@@ -5,7 +5,7 @@ import { badRequest, conflict, fail, notFound } from '../errors';
 import { bodyObject, optionalFlag, optionalText } from '../input';
 import type { RequestContext, Router } from '../router';
 import { randomToken, sha256Hex } from '../security';
-import { availableUnits, type ApiKeyRecord, type ServiceState, type UserRecord } from '../state';
+import { LEDGER, availableUnits, type ApiKeyRecord, type ServiceState, type UserRecord } from '../state';
 
 const CHECKIN_BONUS = 20;
 const CHECKIN_RESET_HOUR = 0;
@@ -65,7 +65,7 @@ function claimDailyBonus(ctx: RequestContext) {
   checkCaptcha(ctx.state, optionalText(body, 'captchaId', 128), optionalText(body, 'captchaCode', 32));
   user.checkinDay = dayKey(ctx.state.now());
   user.giftedAvailable += CHECKIN_BONUS;
-  ctx.state.addLedger(user.id, 'checkin', CHECKIN_BONUS, '每日签到', '每日签到奖励');
+  ctx.state.addLedger(user.id, LEDGER.checkin, CHECKIN_BONUS, '每日签到', '每日签到奖励');
   return { json: { claimedUnits: CHECKIN_BONUS, message: `签到成功，获得 ${CHECKIN_BONUS} 锅巴` } };
 }
 
@@ -86,7 +86,7 @@ function redeem(ctx: RequestContext) {
   user.redeemedCodes.add(code);
   if (record!.units > 0) {
     user.giftedAvailable += record!.units;
-    ctx.state.addLedger(user.id, 'redeem', record!.units, '兑换码', `兑换码 ${code}`);
+    ctx.state.addLedger(user.id, LEDGER.redeem, record!.units, '兑换码', `兑换码 ${code}`);
   }
   if (record!.subscriptionMonths > 0) extendCard(ctx.state, user, record!.subscriptionMonths);
   return { json: { units: record!.units, subscriptionMonths: record!.subscriptionMonths, replayed: false } };
@@ -105,7 +105,7 @@ function claimOrder(ctx: RequestContext) {
   if (order!.entitlementType === 'v45_monthly') extendCard(ctx.state, user, 1);
   else {
     user.purchasedAvailable += order!.units;
-    ctx.state.addLedger(user.id, 'recharge', order!.units, '订单认领', `订单 ${outTradeNo}`);
+    ctx.state.addLedger(user.id, LEDGER.recharge, order!.units, '订单认领', `订单 ${outTradeNo}`);
   }
   ctx.state.addInbox(user.id, '订单认领成功', `订单 ${outTradeNo} 已到账 ${order!.units} 锅巴。`);
   return { json: { message: `认领成功，已到账 ${order!.units} 锅巴`, newCredits: availableUnits(user) } };
@@ -127,7 +127,7 @@ export function registerAccountRoutes(router: Router): void {
     .get('/credits/summary', (ctx) => {
       const user = ctx.user();
       const spent = ctx.state.ledger
-        .filter((entry) => entry.userId === user.id && entry.operation === 'generation')
+        .filter((entry) => entry.userId === user.id && entry.operation === LEDGER.settle)
         .reduce((sum, entry) => sum - entry.deltaUnits, 0);
       const tasks = [...ctx.state.tasks.values()].filter((task) => task.userId === user.id && task.status === 'succeeded').length;
       return { json: { totalSpentUnits: spent, totalTaskCount: tasks } };

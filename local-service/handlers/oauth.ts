@@ -6,7 +6,7 @@ import { badRequest, fail } from '../errors';
 import { bodyObject, optionalText } from '../input';
 import type { RequestContext, Router } from '../router';
 import { isValidChallenge, isValidVerifier, pkceChallenge, randomToken, safeEqual } from '../security';
-import type { ServiceState, UserRecord } from '../state';
+import { LEDGER, type ServiceState, type UserRecord } from '../state';
 import { loginAnswer } from './auth';
 
 const PROVIDERS: Record<string, string> = { github: 'GitHub', google: 'Google' };
@@ -110,7 +110,7 @@ function userForIdentity(state: ServiceState, provider: string, subject: string)
   let account = base;
   for (let n = 2; state.accountTaken(account); n += 1) account = `${base}-${n}`;
   const user = state.createUser({ account, giftedUnits: 100, oauth: { provider, subject } });
-  state.addLedger(user.id, 'gift', 100, '新用户赠送', '注册赠送锅巴');
+  state.addLedger(user.id, LEDGER.gift, 100, '新用户赠送', '注册赠送锅巴');
   return user;
 }
 
