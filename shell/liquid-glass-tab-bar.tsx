@@ -123,7 +123,7 @@ export function LiquidGlassTabBar({ blurTarget, activeTaskCount, unreadCount }: 
             { borderColor: withAlpha(colors['viewer-foreground'], isDark ? 0.16 : 0.88) },
           ]}
         />
-        <View accessibilityRole="tablist" style={styles.row} onLayout={onLayout}>
+        <View accessibilityRole="tablist" testID="tab-row" style={styles.row} onLayout={onLayout}>
           {slot !== null ? (
             <Animated.View
               pointerEvents="none"

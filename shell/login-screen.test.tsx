@@ -57,14 +57,14 @@ describe('login mode', () => {
 
   test('signs in with the trimmed account, toasts and closes to the tabs', async () => {
     client.signIn.mockResolvedValue(undefined);
-    renderLogin();
+    const app = renderLogin();
     type('用户名或邮箱', '  amy  ');
     type('密码', ' pw ');
     submit('立即登录');
     expect(await screen.findByText('首页')).toBeTruthy();
     expect(client.signIn).toHaveBeenCalledWith('amy', ' pw ');
     expect(toast).toHaveBeenCalledWith('登录成功', 'success');
-    expect(screen).toHavePathname('/');
+    expect(app.getPathname()).toBe('/');
   });
 
   test('a failure shows its message, else the fallback', async () => {

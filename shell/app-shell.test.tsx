@@ -1,0 +1,161 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Animated, StyleSheet } from 'react-native';
+import type { SessionState } from '../client';
+import { playedHaptics, resetHaptics } from '../platform/haptics';
+import { updatesTesting } from '../platform/updates';
+import { createManualKeyboardSource, setKeyboardSource } from '../ui/keyboard-source';
+
+jest.mock('../client', () => ({
+  ...jest.requireActual('../client'),
+  bootstrapSession: jest.fn(async () => undefined),
+  useSession: jest.fn(),
+}));
+jest.mock('../core', () => ({ ...jest.requireActual('../core'), useTaskQueue: jest.fn() }));
+
+const client = jest.requireMock('../client') as { bootstrapSession: jest.Mock; useSession: jest.Mock };
+const core = jest.requireMock('../core') as { useTaskQueue: jest.Mock };
+
+function session(patch: Partial<SessionState>): SessionState {
+  return {
+    status: 'anonymous',
+    user: null,
+    credits: { userId: '', availableUnits: 0, reservedUnits: 0 },
+    unreadCount: 0,
+    error: '',
+    ...patch,
+  };
+}
+
+const signedIn = (unreadCount = 0) =>
+  session({
+    status: 'authenticated',
+    user: { id: 'u1', account: 'amy', email: null, role: 'user', accountStatus: 'active', createdAt: '', hasPassword: true },
+    unreadCount,
+  } as Partial<SessionState>);
+
+function queue(activeCount: number) {
+  const activeTasks = Array.from({ length: activeCount }, (_, i) => ({ id: `t${i}`, status: 'running' }));
+  return {
+    userId: null,
+    tasks: activeTasks,
+    busy: false,
+    error: '',
+    sheetOpen: false,
+    activeTasks,
+    recentTasks: [],
+    refresh: jest.fn(),
+    cancel: jest.fn(),
+    setSheetOpen: jest.fn(),
+  };
+}
+
+const renderApp = (initialUrl = '/') => renderRouter('./routes', { initialUrl });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetHaptics();
+  updatesTesting.reset();
+  client.useSession.mockReturnValue(session({ status: 'loading' }));
+  core.useTaskQueue.mockReturnValue(queue(0));
+});
+
+afterEach(() => {
+  setKeyboardSource(null);
+  jest.restoreAllMocks();
+});
+
+describe('root layout', () => {
+  test('opens on the studio tab and starts the session bootstrap after the first render', () => {
+    const app = renderApp();
+    expect(app.getPathname()).toBe('/');
+    expect(client.bootstrapSession).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['loading', 'anonymous', 'error'] as const)('while %s the task queue is bound to nobody', (status) => {
+    client.useSession.mockReturnValue(session({ status }));
+    renderApp();
+    expect(core.useTaskQueue).toHaveBeenCalled();
+    expect(core.useTaskQueue.mock.calls.every(([id]) => id === null)).toBe(true);
+  });
+
+  test('signed in, the tabs and the task sheet bind the queue to the user', () => {
+    client.useSession.mockReturnValue(signedIn());
+    renderApp();
+    expect(core.useTaskQueue.mock.calls.map(([id]) => id)).toContain('u1');
+    expect(core.useTaskQueue.mock.calls.every(([id]) => id === 'u1')).toBe(true);
+  });
+
+  test.each([
+    ['/tasks', '暂无符合条件的任务'],
+    ['/login', '立即登录'],
+    ['/admin/users', '管理模块'],
+    ['/artwork/abc', '作品详情'],
+  ])('%s opens its screen', async (url, text) => {
+    const app = renderApp(url);
+    expect(app.getPathname()).toBe(url);
+    expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+  });
+});
+
+describe('floating tab bar', () => {
+  test('five tabs; the current one is selected', () => {
+    renderApp('/gallery');
+    const tabs = screen.getAllByRole('tab').filter((tab) => ['工作台', '工坊', '图库', '通知', '我的'].includes(tab.props.accessibilityLabel));
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['工作台', '工坊', '图库', '通知', '我的']);
+    expect(screen.getByRole('tab', { name: '图库' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '工作台' })).not.toBeSelected();
+  });
+
+  test('pressing another tab navigates with light feedback; the selected one does nothing', () => {
+    const app = renderApp();
+    fireEvent.press(screen.getByRole('tab', { name: '工作台' }));
+    expect(playedHaptics()).toEqual([]);
+    fireEvent.press(screen.getByRole('tab', { name: '图库' }));
+    expect(app.getPathname()).toBe('/gallery');
+    expect(playedHaptics()).toEqual([{ kind: 'impact', style: 'light' }]);
+  });
+
+  test('badges: active tasks on the studio tab, unread messages on notifications', () => {
+    client.useSession.mockReturnValue(signedIn(7));
+    core.useTaskQueue.mockReturnValue(queue(100));
+    renderApp();
+    expect(screen.getByText('99+')).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+  });
+
+  test('the indicator appears under the selected tab at once, then springs to the next', () => {
+    const spring = jest.spyOn(Animated, 'spring');
+    renderApp('/gallery');
+    expect(screen.queryByTestId('tab-indicator')).toBeNull();
+    const row = screen.getByTestId('tab-row');
+    act(() => row.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 52 } } }));
+    const offset = () => {
+      const style = StyleSheet.flatten(screen.getByTestId('tab-indicator').props.style);
+      return { width: style.width, transform: style.transform };
+    };
+    expect(offset()).toEqual({ width: 70, transform: [{ translateX: 140 }] });
+    expect(spring).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    expect(spring).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 280, stiffness: 300, damping: 26, mass: 0.85, useNativeDriver: true }),
+    );
+  });
+
+  test('no badge at 0', () => {
+    renderApp();
+    expect(screen.queryByText('99+')).toBeNull();
+    expect(screen.queryByText('0')).toBeNull();
+  });
+
+  test('hidden while the keyboard is shown', () => {
+    const keyboard = createManualKeyboardSource();
+    setKeyboardSource(keyboard);
+    renderApp();
+    act(() => keyboard.show(300));
+    expect(screen.queryByRole('tab', { name: '图库' })).toBeNull();
+    act(() => keyboard.hide());
+    expect(screen.getByRole('tab', { name: '图库' })).toBeTruthy();
+  });
+});
