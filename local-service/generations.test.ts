@@ -274,6 +274,20 @@ describe('submissions', () => {
     assert.match(vibeDone.vibeEncoding, /^[A-Za-z0-9+/]+={0,2}$/);
     const v5 = await service.call('POST', '/generations', { token, headers: { 'Idempotency-Key': freshKey() }, body: { ...vibeBody, model: 'nai-diffusion-5-full' } });
     assert.equal(v5.body.error.code, 'MODEL_REFERENCE_NOT_SUPPORTED');
+
+    // A generation that uses the encoding carries it in the image's Comment, like NovelAI images.
+    const withVibe = {
+      ...REQUEST,
+      expectedUnits: 12,
+      parameters: { ...REQUEST.parameters, reference_image_multiple: [vibeDone.vibeEncoding], reference_strength_multiple: [0.6], normalize_reference_strength_multiple: true },
+    };
+    const generated = await service.call('POST', '/generations', { token, headers: { 'Idempotency-Key': freshKey() }, body: withVibe });
+    const generatedDone = await waitForTask(service, token, generated.body.task.id);
+    assert.notEqual(generatedDone.parameters.reference_image_multiple[0], vibeDone.vibeEncoding);
+    const bytes = Buffer.from(await (await fetch(`${service.url}/api/v1/images/${generatedDone.images[0].id}/content`, { headers: { Authorization: `Bearer ${token}` } })).arrayBuffer());
+    const comment = JSON.parse(readPng(bytes).texts.get('Comment') ?? '{}');
+    assert.deepEqual(comment.reference_image_multiple, [vibeDone.vibeEncoding]);
+    assert.deepEqual(comment.reference_strength_multiple, [0.6]);
   });
 });
 

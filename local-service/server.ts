@@ -93,7 +93,8 @@ function writeReply(res: ServerResponse, reply: Reply, head: boolean): void {
   } else if ('bytes' in reply) {
     send(res, status, { 'Content-Type': reply.contentType }, head ? undefined : reply.bytes);
   } else if ('json' in reply) {
-    sendJson(res, status, reply.json);
+    if (head) send(res, status, { 'Content-Type': 'application/json; charset=utf-8' });
+    else sendJson(res, status, reply.json);
   } else {
     send(res, status, {});
   }

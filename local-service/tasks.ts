@@ -40,6 +40,8 @@ export class TaskRunner {
   private closed = false;
   /** Source images of encodings, kept until the task succeeds or is cancelled (a retry needs it). */
   private readonly sources = new Map<string, string>();
+  /** Encoded vibes a V4 request used: generated images carry them in their "Comment", as NovelAI's do. */
+  private readonly embeddedVibes = new Map<string, string[]>();
 
   constructor(private readonly state: ServiceState) {}
 
@@ -86,6 +88,10 @@ export class TaskRunner {
     // The source image of an encoding is needed at run time only; keep it off the record.
     const source = typeof input.parameters.image === 'string' ? input.parameters.image : '';
     if (input.action === 'encode-vibe') this.sources.set(task.id, source);
+    const vibes = input.parameters.reference_image_multiple;
+    if (input.model.startsWith('nai-diffusion-4-') && Array.isArray(vibes) && vibes.every((entry) => typeof entry === 'string')) {
+      this.embeddedVibes.set(task.id, vibes as string[]);
+    }
     this.enqueue(task);
     return task;
   }
@@ -183,7 +189,10 @@ export class TaskRunner {
     task.updatedAt = state.nowIso();
     task.finishedAt = task.updatedAt;
     this.event(task, status, message);
-    if (status !== 'failed') this.sources.delete(task.id);
+    if (status !== 'failed') {
+      this.sources.delete(task.id);
+      this.embeddedVibes.delete(task.id);
+    }
     if (succeeded) {
       this.event(task, 'charged', `已扣除 ${task.reservedUnits} 锅巴`);
       // The credits already left the available balance at the reservation.
@@ -198,7 +207,7 @@ export class TaskRunner {
     const { state } = this;
     const { width, height } = outputSize(task);
     const seed = finiteNumber(task.parameters.seed) ?? 0;
-    const texts = metadataTexts(task, width, height, seed);
+    const texts = metadataTexts(task, width, height, seed, this.embeddedVibes.get(task.id));
     const content = drawArtwork(width, height, seed, CONTENT_MAX_SIDE, texts);
     const preview = drawArtwork(width, height, seed, PREVIEW_MAX_SIDE);
     const id = state.nextId('img');
@@ -245,7 +254,7 @@ function outputSize(task: TaskRecord): { width: number; height: number } {
 
 const COMMENT_SKIP = new Set(['image', 'mask', 'reference_image_multiple', 'director_reference_images', 'negativePrompt']);
 
-function metadataTexts(task: TaskRecord, width: number, height: number, seed: number): [string, string][] {
+function metadataTexts(task: TaskRecord, width: number, height: number, seed: number, vibes?: string[]): [string, string][] {
   const source = findModel(task.provider, task.model)?.source ?? task.model;
   const p = task.parameters;
   if (task.provider !== 'novelai') {
@@ -275,6 +284,7 @@ function metadataTexts(task: TaskRecord, width: number, height: number, seed: nu
   comment.width = width;
   comment.height = height;
   comment.model = task.model;
+  if (vibes && vibes.length > 0) comment.reference_image_multiple = vibes;
   return [
     ['Title', 'NovelAI generated image'],
     ['Description', task.prompt],
