@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Animated, StyleSheet } from 'react-native';
 import type { SessionState } from '../client';
@@ -114,6 +115,17 @@ describe('floating tab bar', () => {
     fireEvent.press(screen.getByRole('tab', { name: '图库' }));
     expect(app.getPathname()).toBe('/gallery');
     expect(playedHaptics()).toEqual([{ kind: 'impact', style: 'light' }]);
+  });
+
+  test('a screen pushed over the tabs leaves the shown tab selected', () => {
+    const app = renderApp('/gallery');
+    act(() => router.push('/tasks'));
+    expect(app.getPathname()).toBe('/tasks');
+    // The covered tab bar is hidden from accessibility, so read its state directly.
+    const selected = (label: string) =>
+      screen.getByLabelText(label, { includeHiddenElements: true }).props.accessibilityState.selected;
+    expect(selected('图库')).toBe(true);
+    expect(selected('工作台')).toBe(false);
   });
 
   test('badges: active tasks on the studio tab, unread messages on notifications', () => {

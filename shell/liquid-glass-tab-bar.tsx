@@ -1,7 +1,7 @@
 // The floating, translucent pill over the tab screens: five tabs, a sliding indicator and
 // count badges. Hidden while the keyboard is up.
 import { BlurView } from 'expo-blur';
-import { usePathname, useRouter } from 'expo-router';
+import { usePathname, useRouter, useSegments } from 'expo-router';
 import Bell from 'lucide-react-native/icons/bell';
 import Images from 'lucide-react-native/icons/images';
 import Palette from 'lucide-react-native/icons/palette';
@@ -67,13 +67,19 @@ export function LiquidGlassTabBar({ blurTarget, activeTaskCount, unreadCount }: 
   const { colors, isDark } = useTheme();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const pathname = usePathname();
+  const segments = useSegments();
   const router = useRouter();
+  // While a pushed screen or a modal covers the tabs, the path is that screen's: keep the
+  // tab that was showing, so the indicator does not wander off and slide back on return.
+  const inTabs = segments[0] === '(tabs)';
+  const tabPath = useRef(pathname);
+  if (inTabs) tabPath.current = pathname;
   const keyboardHeight = useKeyboardHeight(true);
   const [rowWidth, setRowWidth] = useState(0);
   const offset = useRef(new Animated.Value(0)).current;
   const positioned = useRef(false);
 
-  const selected = selectedTabIndex(pathname);
+  const selected = selectedTabIndex(inTabs ? pathname : tabPath.current);
   const slot = tabSlotWidth(rowWidth);
 
   useEffect(() => {
