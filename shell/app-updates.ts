@@ -131,12 +131,8 @@ export async function readOtaJson(url: string): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), OTA_READ_TIMEOUT_MS);
   try {
-    const response = await httpFetch(url, {
-      method: 'GET',
-      cache: 'no-store',
-      headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
-      signal: controller.signal,
-    });
+    // No extra request headers: a cross-origin read stays a simple request without a preflight.
+    const response = await httpFetch(url, { method: 'GET', cache: 'no-store', signal: controller.signal });
     if (response.status === 404) return null;
     if (!response.ok) throw new Error(OTA_READ_FAILED);
     return (await response.json()) as unknown;
