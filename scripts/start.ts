@@ -33,7 +33,7 @@ function exportIsStale(): boolean {
 async function main(): Promise<void> {
   if (exportIsStale()) {
     console.log('Building the web app…');
-    execSync('npx expo export --platform web --output-dir dist', {
+    execSync('npx expo export --platform web --output-dir dist --clear', {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },

@@ -52,12 +52,12 @@ fi
 
 step "web export"
 rm -rf dist
-npx expo export --platform web --output-dir dist >.test-state/export-web.log 2>&1
+npx expo export --platform web --output-dir dist --clear >.test-state/export-web.log 2>&1
 rc=$?; [ $rc -eq 0 ] || tail -n 40 .test-state/export-web.log
 check "web export" $rc
 
 step "android bundle"
-npx expo export --platform android --output-dir .test-state/android >.test-state/export-android.log 2>&1
+npx expo export --platform android --output-dir .test-state/android --clear >.test-state/export-android.log 2>&1
 rc=$?; [ $rc -eq 0 ] || tail -n 40 .test-state/export-android.log
 check "android bundle" $rc
 
