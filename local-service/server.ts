@@ -9,7 +9,8 @@ import { registerGenerationRoutes } from './handlers/generations';
 import { registerImageRoutes } from './handlers/images';
 import { registerLibraryRoutes } from './handlers/library';
 import { registerAccountRoutes } from './handlers/billing';
-import { registerAdminRoutes } from './handlers/admin';
+import { registerAdminAccountRoutes } from './handlers/admin-accounts';
+import { registerAdminOpsRoutes } from './handlers/admin-ops';
 import { registerCommunicationRoutes } from './handlers/communications';
 import { registerOAuthRoutes } from './handlers/oauth';
 import { otaAnswer } from './handlers/ota';
@@ -119,7 +120,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerAccountRoutes(api);
   registerLibraryRoutes(api);
   registerCommunicationRoutes(api);
-  registerAdminRoutes(api, runner);
+  registerAdminAccountRoutes(api);
+  registerAdminOpsRoutes(api, runner);
   const hooks = new Router();
   registerTestHooks(hooks);
 

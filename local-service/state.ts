@@ -1,6 +1,6 @@
 // The service's whole in-memory state and the records it holds. Nothing is persisted:
 // every start begins from the seed.
-import { hashPassword, randomId, randomToken, type PasswordHash } from './security';
+import { hashPassword, randomToken, type PasswordHash } from './security';
 
 export type Role = 'user' | 'admin';
 
