@@ -5,12 +5,14 @@ export type { SecureSlotModule } from './secure-slot-types';
 
 const slots = new Map<string, string>();
 let failing = false;
+let readGate: Promise<void> | null = null;
 
 function guard(): void {
   if (failing) throw new Error('secure storage unavailable');
 }
 
 export async function getSecureItem(key: string): Promise<string | null> {
+  if (readGate) await readGate;
   guard();
   return slots.get(key) ?? null;
 }
@@ -29,6 +31,18 @@ export const secureSlotTesting = {
   reset(): void {
     slots.clear();
     failing = false;
+    readGate = null;
+  },
+  /** Reads wait until the returned function is called. */
+  holdReads(): () => void {
+    let release: () => void = () => {};
+    readGate = new Promise<void>((resolve) => {
+      release = () => {
+        readGate = null;
+        resolve();
+      };
+    });
+    return release;
   },
   /** Every later call rejects while set. */
   setFailing(flag: boolean): void {
