@@ -13,10 +13,6 @@ export function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString('base64url');
 }
 
-export function randomId(prefix: string): string {
-  return `${prefix}_${randomBytes(9).toString('base64url')}`;
-}
-
 export function randomDigits(length: number): string {
   let out = '';
   for (let i = 0; i < length; i += 1) out += String(randomInt(10));
