@@ -23,7 +23,7 @@ interface Pending {
   kind: string;
   headers: Headers;
   signal: AbortSignal | undefined;
-  respond(status?: number, body?: Uint8Array | string): void;
+  respond(status?: number, body?: Uint8Array<ArrayBuffer> | string): void;
   fail(error: unknown): void;
 }
 
@@ -45,7 +45,7 @@ function take(id: string, kind = 'content'): Pending {
   return found;
 }
 
-function bytes(text: string): Uint8Array {
+function bytes(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
 }
 
