@@ -10,12 +10,13 @@ failed=0
 status=0
 
 step() { printf '\n=== %s ===\n' "$1"; }
-count_tap() { # file: adds node's "# pass N" / "# fail N" closing lines
-  local p f
+count_tap() { # file: adds node's "# pass N" / "# fail N" / "# cancelled N" closing lines
+  local p f c
   p=$(grep -E '^# pass [0-9]+' "$1" | tail -n1 | awk '{print $3}')
   f=$(grep -E '^# fail [0-9]+' "$1" | tail -n1 | awk '{print $3}')
+  c=$(grep -E '^# cancelled [0-9]+' "$1" | tail -n1 | awk '{print $3}')
   passed=$((passed + ${p:-0}))
-  failed=$((failed + ${f:-0}))
+  failed=$((failed + ${f:-0} + ${c:-0}))
   if [ -z "$p" ]; then failed=$((failed + 1)); fi
 }
 check() { # name, exit code: a step that is not a test runner counts as one test
