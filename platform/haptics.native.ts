@@ -1,25 +1,5 @@
-import * as Haptics from 'expo-haptics';
+// Android haptics over expo-haptics.
+import { playExpoHaptic } from './haptics-expo';
 import type { HapticsBinding } from './haptics-types';
 
-const IMPACT = {
-  light: Haptics.ImpactFeedbackStyle.Light,
-  medium: Haptics.ImpactFeedbackStyle.Medium,
-} as const;
-
-const NOTIFICATION = {
-  success: Haptics.NotificationFeedbackType.Success,
-  warning: Haptics.NotificationFeedbackType.Warning,
-  error: Haptics.NotificationFeedbackType.Error,
-} as const;
-
-export const playHaptic: HapticsBinding['playHaptic'] = (feedback) => {
-  try {
-    const pending =
-      feedback.kind === 'impact'
-        ? Haptics.impactAsync(IMPACT[feedback.style])
-        : Haptics.notificationAsync(NOTIFICATION[feedback.type]);
-    pending.catch(() => undefined);
-  } catch {
-    // No haptics engine: feedback is optional.
-  }
-};
+export const playHaptic: HapticsBinding['playHaptic'] = playExpoHaptic;

@@ -1,49 +1,9 @@
 // Browser picker: expo-image-picker opens a file input (the camera input where the browser has one).
-import * as ImagePicker from 'expo-image-picker';
-import type { ImagePickOptions, ImagePickResult, ImagePickerModule, PickedImageAsset } from './image-picker-types';
+import { expoImagePicker } from './image-picker-expo';
+import type { ImagePickerModule } from './image-picker-types';
 
 export type { ImagePickOptions, ImagePickResult, ImagePickerModule, PickedImageAsset } from './image-picker-types';
+export { pickFromLibrary, requestCameraPermission, requestLibraryPermission, takePhoto } from './image-picker-expo';
 
-function toResult(result: ImagePicker.ImagePickerResult): ImagePickResult {
-  if (result.canceled) return { canceled: true };
-  const assets: PickedImageAsset[] = result.assets.map((asset) => ({
-    uri: asset.uri,
-    width: asset.width,
-    height: asset.height,
-    fileName: asset.fileName ?? null,
-    mimeType: asset.mimeType ?? null,
-    base64: asset.base64 ?? null,
-    fileSize: asset.fileSize ?? null,
-  }));
-  return { canceled: false, assets };
-}
-
-function pickerOptions(options: ImagePickOptions): ImagePicker.ImagePickerOptions {
-  return {
-    mediaTypes: ['images'],
-    quality: options.quality,
-    base64: options.base64,
-    allowsEditing: options.allowsEditing ?? false,
-  };
-}
-
-export async function requestLibraryPermission(): Promise<boolean> {
-  const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
-  return answer.granted;
-}
-
-export async function requestCameraPermission(): Promise<boolean> {
-  const answer = await ImagePicker.requestCameraPermissionsAsync();
-  return answer.granted;
-}
-
-export async function pickFromLibrary(options: ImagePickOptions): Promise<ImagePickResult> {
-  return toResult(await ImagePicker.launchImageLibraryAsync(pickerOptions(options)));
-}
-
-export async function takePhoto(options: ImagePickOptions): Promise<ImagePickResult> {
-  return toResult(await ImagePicker.launchCameraAsync(pickerOptions(options)));
-}
-
-const binding: ImagePickerModule = { requestLibraryPermission, requestCameraPermission, pickFromLibrary, takePhoto };
+const binding: ImagePickerModule = expoImagePicker;
 export default binding;
