@@ -4,7 +4,7 @@ import { isAbortError } from '../client/abort';
 import { cancelGenerationTask, listGenerationTasks } from '../client/generations';
 import { refreshSession } from '../client/session';
 import { subscribeAppState } from '../platform/app-state';
-import { toast } from '../ui/index';
+import { toast } from '../ui';
 import { saveTaskToGallery } from './gallery-store';
 import { createTaskQueueStore, useTaskQueueStore, type TaskQueueView } from './task-queue-store';
 

@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { SessionState } from '../client';
 import { playedHaptics, resetHaptics } from '../platform/haptics';
 import { updatesTesting } from '../platform/updates';
-import { createManualKeyboardSource, setKeyboardSource } from '../ui/keyboard-source';
 
 jest.mock('../client', () => ({
   ...jest.requireActual('../client'),
@@ -62,7 +61,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setKeyboardSource(null);
   jest.restoreAllMocks();
 });
 
@@ -132,8 +130,8 @@ describe('floating tab bar', () => {
     client.useSession.mockReturnValue(signedIn(7));
     core.useTaskQueue.mockReturnValue(queue(100));
     renderApp();
-    expect(screen.getByText('99+')).toBeTruthy();
-    expect(screen.getByText('7')).toBeTruthy();
+    expect(within(screen.getByRole('tab', { name: '工作台' })).getByText('99+')).toBeTruthy();
+    expect(within(screen.getByRole('tab', { name: '通知' })).getByText('7')).toBeTruthy();
   });
 
   test('the indicator appears under the selected tab at once, then springs to the next', () => {
@@ -162,12 +160,14 @@ describe('floating tab bar', () => {
   });
 
   test('hidden while the keyboard is shown', () => {
-    const keyboard = createManualKeyboardSource();
-    setKeyboardSource(keyboard);
     renderApp();
-    act(() => keyboard.show(300));
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
     expect(screen.queryByRole('tab', { name: '图库' })).toBeNull();
-    act(() => keyboard.hide());
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
     expect(screen.getByRole('tab', { name: '图库' })).toBeTruthy();
   });
 });
