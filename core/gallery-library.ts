@@ -5,6 +5,7 @@ import { joinPath } from '../platform/file-paths';
 import type { FileSystemModule } from '../platform/file-system-types';
 import type { ShareModule } from '../platform/share-types';
 import { imageFileExtension } from './display';
+import { createExternalStore } from './external-store';
 import type { Artwork, GalleryState } from './gallery-types';
 import { MAX_REMEMBERED_IDS, rememberedIds, type SavedPhotoStore } from './saved-photos';
 
@@ -122,15 +123,11 @@ function taskTime(task: GenerationTask): number {
 export function createGalleryStore(deps: GalleryDeps): GalleryStore {
   const { files } = deps;
   const now = deps.now ?? (() => Date.now());
-  let state: GalleryState = { userId: null, items: [], syncing: false, error: '' };
-  const listeners = new Set<() => void>();
+  const record = createExternalStore<GalleryState>({ userId: null, items: [], syncing: false, error: '' });
+  const getState = record.getState;
+  const publish = record.patchState;
   const inFlight = new Map<string, Promise<Artwork | null>>();
   let syncRunning = false;
-
-  function publish(patch: Partial<GalleryState>): void {
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
-  }
 
   function userDir(userId: string): string {
     const root = joinPath(files.documentDirectory(), GALLERY_DIRECTORY);
@@ -186,12 +183,12 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
 
   /** The user's works: the held list when bound, else the index on disk. */
   function itemsFor(userId: string): Artwork[] {
-    return state.userId === userId ? state.items : readNativeIndex(userId);
+    return getState().userId === userId ? getState().items : readNativeIndex(userId);
   }
 
   function storeItems(userId: string, items: Artwork[]): void {
     writeIndex(userId, items);
-    if (state.userId === userId) publish({ items });
+    if (getState().userId === userId) publish({ items });
   }
 
   function deleteFile(uri: string | undefined): void {
@@ -221,8 +218,8 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
       deps.imagePreviewUrl(imageId),
       now(),
     );
-    if (state.userId === userId) {
-      const items = sortArtworks([art, ...state.items.filter((item) => item.imageId !== imageId)]);
+    if (getState().userId === userId) {
+      const items = sortArtworks([art, ...getState().items.filter((item) => item.imageId !== imageId)]);
       storeItems(userId, items);
     }
     if (!options.skipAutoSave) void deps.savedPhotos.tryAutoSaveToPhotos(userId, art);
@@ -233,8 +230,8 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
     const imageId = task?.images?.[0]?.id;
     if (!userId || typeof imageId !== 'string' || !imageId) return Promise.resolve(null);
     if (readTombstones(userId).has(imageId)) return Promise.resolve(null);
-    if (state.userId === userId) {
-      const held = state.items.find((item) => item.imageId === imageId);
+    if (getState().userId === userId) {
+      const held = getState().items.find((item) => item.imageId === imageId);
       if (held) return Promise.resolve(held);
     }
     const key = `${userId}:${imageId}`;
@@ -289,7 +286,7 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
     const wanted = new Set(imageIds);
     const current = itemsFor(userId);
     const removed = current.filter((item) => wanted.has(item.imageId));
-    if (removed.length > 0 || state.userId === userId) {
+    if (removed.length > 0 || getState().userId === userId) {
       storeItems(
         userId,
         current.filter((item) => !wanted.has(item.imageId)),
@@ -331,11 +328,11 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
   function bindUser(userId: string | null | undefined): void {
     const id = userId || null;
     if (!id) {
-      if (state.userId !== null) publish({ userId: null, items: [], syncing: false, error: '' });
+      if (getState().userId !== null) publish({ userId: null, items: [], syncing: false, error: '' });
       deps.savedPhotos.syncSavedPhotoState(null);
       return;
     }
-    if (id === state.userId) {
+    if (id === getState().userId) {
       deps.savedPhotos.ensureSavedPhotoStateUser(id);
       return;
     }
@@ -345,13 +342,8 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState,
+    subscribe: record.subscribe,
     bindUser,
     saveTaskToGallery,
     syncCloudGallery,

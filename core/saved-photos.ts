@@ -1,6 +1,7 @@
 // Which works were already copied into the phone's photo library, the auto-save switch, and
 // the copying itself (into the album "zavo").
 import type { PhotoLibraryModule } from '../platform/photo-library-types';
+import { createChangeSignal, createExternalStore } from './external-store';
 import type {
   Artwork,
   KeyValueStore,
@@ -56,14 +57,10 @@ export interface SavedPhotoDeps {
 }
 
 export function createSavedPhotoStore(deps: SavedPhotoDeps): SavedPhotoStore {
-  let state: SavedPhotoState = { userId: null, ids: EMPTY_SAVED_PHOTO_IDS };
-  const listeners = new Set<() => void>();
-  const autoSaveListeners = new Set<() => void>();
-
-  function publish(next: SavedPhotoState): void {
-    state = next;
-    for (const listener of [...listeners]) listener();
-  }
+  const record = createExternalStore<SavedPhotoState>({ userId: null, ids: EMPTY_SAVED_PHOTO_IDS });
+  const getState = record.getState;
+  const publish = record.replaceState;
+  const autoSaveChanged = createChangeSignal();
 
   function readSavedIds(userId: string): string[] {
     let raw: string | null = null;
@@ -100,8 +97,8 @@ export function createSavedPhotoStore(deps: SavedPhotoDeps): SavedPhotoStore {
     const stored = readSavedIds(userId);
     if (!stored.includes(imageId)) {
       const written = writeSavedIds(userId, [...stored, imageId]);
-      if (state.userId === userId) publish({ userId, ids: setOf(written) });
-    } else if (state.userId === userId && !state.ids.has(imageId)) {
+      if (getState().userId === userId) publish({ userId, ids: setOf(written) });
+    } else if (getState().userId === userId && !getState().ids.has(imageId)) {
       publish({ userId, ids: setOf(stored) });
     }
   }
@@ -112,19 +109,19 @@ export function createSavedPhotoStore(deps: SavedPhotoDeps): SavedPhotoStore {
     const kept = stored.filter((id) => !imageIds.has(id));
     if (kept.length === stored.length) return;
     const written = writeSavedIds(userId, kept);
-    if (state.userId === userId) publish({ userId, ids: setOf(written) });
+    if (getState().userId === userId) publish({ userId, ids: setOf(written) });
   }
 
   function syncSavedPhotoState(userId: string | null | undefined): void {
     if (userId) {
       publish({ userId, ids: setOf(readSavedIds(userId)) });
-    } else if (state.userId !== null) {
+    } else if (getState().userId !== null) {
       publish({ userId: null, ids: EMPTY_SAVED_PHOTO_IDS });
     }
   }
 
   function ensureSavedPhotoStateUser(userId: string | null | undefined): void {
-    if ((userId || null) !== state.userId) syncSavedPhotoState(userId);
+    if ((userId || null) !== getState().userId) syncSavedPhotoState(userId);
   }
 
   function getAutoSaveToPhotos(): boolean {
@@ -141,7 +138,7 @@ export function createSavedPhotoStore(deps: SavedPhotoDeps): SavedPhotoStore {
     } catch {
       // kept in memory by the app store
     }
-    for (const listener of [...autoSaveListeners]) listener();
+    autoSaveChanged.notify();
   }
 
   async function persistUriToMediaLibrary(localUri: string): Promise<void> {
@@ -220,13 +217,8 @@ export function createSavedPhotoStore(deps: SavedPhotoDeps): SavedPhotoStore {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState,
+    subscribe: record.subscribe,
     readSavedIds,
     recordSavedPhotoId,
     removeSavedPhotoIds,
@@ -234,12 +226,7 @@ export function createSavedPhotoStore(deps: SavedPhotoDeps): SavedPhotoStore {
     ensureSavedPhotoStateUser,
     getAutoSaveToPhotos,
     setAutoSaveToPhotos,
-    subscribeAutoSave(listener) {
-      autoSaveListeners.add(listener);
-      return () => {
-        autoSaveListeners.delete(listener);
-      };
-    },
+    subscribeAutoSave: autoSaveChanged.subscribe,
     persistUriToMediaLibrary,
     saveArtworkToPhotos,
     saveArtworksToPhotosBatch,

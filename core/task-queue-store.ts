@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { GenerationTask, GenerationTaskList } from '../client/generation-types';
 import type { AppStateStatus } from '../platform/app-state-types';
+import { createExternalStore } from './external-store';
 import { isTaskActive } from './task-status';
 
 export const TASK_POLL_ACTIVE_MS = 3_000;
@@ -97,18 +98,14 @@ export function createTaskQueueStore(deps: TaskQueueDeps): TaskQueueStore {
   const setTimer = deps.setTimer ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
   const clearTimer = deps.clearTimer ?? ((handle: TimerHandle) => clearTimeout(handle));
 
-  let state: TaskQueueState = INITIAL_TASK_QUEUE_STATE;
-  const listeners = new Set<() => void>();
+  const record = createExternalStore<TaskQueueState>(INITIAL_TASK_QUEUE_STATE);
+  const getState = record.getState;
+  const setState = record.patchState;
   let timer: TimerHandle | null = null;
   let inFlight: AbortController | null = null;
   let counter = 0;
   let foreground = true;
   let appStateBound = false;
-
-  function setState(patch: Partial<TaskQueueState>): void {
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
-  }
 
   function stopTimer(): void {
     if (timer !== null) {
@@ -126,10 +123,11 @@ export function createTaskQueueStore(deps: TaskQueueDeps): TaskQueueStore {
 
   function armTimer(): void {
     stopTimer();
-    if (!state.userId || !foreground) return;
-    const delay = state.error
+    const { userId, error, tasks } = getState();
+    if (!userId || !foreground) return;
+    const delay = error
       ? TASK_POLL_ERROR_MS
-      : state.tasks.some((task) => isActiveStatus(task.status))
+      : tasks.some((task) => isActiveStatus(task.status))
         ? TASK_POLL_ACTIVE_MS
         : TASK_POLL_IDLE_MS;
     timer = setTimer(() => {
@@ -157,23 +155,24 @@ export function createTaskQueueStore(deps: TaskQueueDeps): TaskQueueStore {
   async function refreshTaskQueue(): Promise<void> {
     stopTimer();
     abortInFlight();
-    if (!state.userId) {
-      if (state.busy) setState({ busy: false });
+    const before = getState();
+    if (!before.userId) {
+      if (before.busy) setState({ busy: false });
       return;
     }
     counter += 1;
     const number = counter;
     const controller = new AbortController();
     inFlight = controller;
-    const userId = state.userId;
-    const activeBefore = new Set(state.tasks.filter((task) => isActiveStatus(task.status)).map((task) => task.id));
+    const userId = before.userId;
+    const activeBefore = new Set(before.tasks.filter((task) => isActiveStatus(task.status)).map((task) => task.id));
     setState({ busy: true });
     try {
       const answer = await deps.listTasks(controller.signal);
       if (number !== counter) return;
       const returned = Array.isArray(answer?.items) ? answer.items : [];
       const byId = new Map<string, GenerationTask>();
-      for (const task of state.tasks) byId.set(task.id, task);
+      for (const task of getState().tasks) byId.set(task.id, task);
       for (const task of returned) {
         if (task && typeof task.id === 'string') byId.set(task.id, task);
       }
@@ -205,14 +204,16 @@ export function createTaskQueueStore(deps: TaskQueueDeps): TaskQueueStore {
   }
 
   function upsertTask(task: GenerationTask): void {
-    const held = state.tasks.find((item) => item.id === task.id);
+    const { tasks } = getState();
+    const held = tasks.find((item) => item.id === task.id);
     const wasActive = held ? isActiveStatus(held.status) : true;
-    const next = held ? state.tasks.map((item) => (item.id === task.id ? task : item)) : [...state.tasks, task];
+    const next = held ? tasks.map((item) => (item.id === task.id ? task : item)) : [...tasks, task];
     setState({ tasks: sortTasksNewestFirst(next) });
     if (wasActive && !isActiveStatus(task.status)) {
       startSessionRefresh();
-      if (task.status === 'succeeded' && firstImageId(task) && state.userId) {
-        handToGallery(state.userId, task);
+      const { userId } = getState();
+      if (task.status === 'succeeded' && firstImageId(task) && userId) {
+        handToGallery(userId, task);
       }
     }
     armTimer();
@@ -235,21 +236,20 @@ export function createTaskQueueStore(deps: TaskQueueDeps): TaskQueueStore {
   }
 
   function setTaskSheetOpen(open: boolean): void {
-    if (state.sheetOpen !== open) setState({ sheetOpen: open });
-    if (open && state.userId) void refreshTaskQueue();
+    if (getState().sheetOpen !== open) setState({ sheetOpen: open });
+    if (open && getState().userId) void refreshTaskQueue();
   }
 
   function reset(): void {
     counter += 1;
     stopTimer();
     abortInFlight();
-    state = INITIAL_TASK_QUEUE_STATE;
-    for (const listener of [...listeners]) listener();
+    record.replaceState(INITIAL_TASK_QUEUE_STATE);
   }
 
   function onAppState(next: AppStateStatus): void {
     foreground = next === 'active';
-    if (foreground && state.userId) {
+    if (foreground && getState().userId) {
       void refreshTaskQueue();
       startSessionRefresh();
     } else if (!foreground) {
@@ -263,25 +263,20 @@ export function createTaskQueueStore(deps: TaskQueueDeps): TaskQueueStore {
       deps.subscribeAppState(onAppState);
     }
     const id = userId || null;
-    if (id && id !== state.userId) {
+    if (id && id !== getState().userId) {
       counter += 1;
       stopTimer();
       abortInFlight();
       setState({ userId: id, tasks: [], error: '' });
       void refreshTaskQueue();
-    } else if (!id && state.userId) {
+    } else if (!id && getState().userId) {
       reset();
     }
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState,
+    subscribe: record.subscribe,
     bindUser,
     refreshTaskQueue,
     upsertTask,

@@ -4,6 +4,7 @@ import { ApiError } from '../client/api-error';
 import type { GenerationTask } from '../client/generation-types';
 import { joinPath } from '../platform/file-paths';
 import type { FileSystemModule } from '../platform/file-system-types';
+import { createExternalStore } from './external-store';
 import type { KeyValueStore } from './gallery-types';
 import { addEncoding, encodingFor } from './vibe-encodings';
 import { MAX_MOBILE_VIBE_ENABLED, MAX_MOBILE_VIBE_LIBRARY } from './vibe-limits';
@@ -143,19 +144,15 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
   const { files } = deps;
   const now = deps.now ?? (() => Date.now());
   const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-  let snapshot: VibeLibrarySnapshot = INITIAL_VIBE_SNAPSHOT;
-  const listeners = new Set<() => void>();
+  const record = createExternalStore<VibeLibrarySnapshot>(INITIAL_VIBE_SNAPSHOT);
+  const getSnapshot = record.getState;
+  const publish = record.patchState;
   const runningPolls = new Set<string>();
   const loadCounters = new Map<string, number>();
   let loadingUser: string | null = null;
 
-  function publish(patch: Partial<VibeLibrarySnapshot>): void {
-    snapshot = { ...snapshot, ...patch };
-    for (const listener of [...listeners]) listener();
-  }
-
   function isLoaded(userId: string): boolean {
-    return snapshot.userId === userId;
+    return getSnapshot().userId === userId;
   }
 
   // --- disk -------------------------------------------------------------------------------
@@ -251,8 +248,8 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
    */
   function getItemsFor(userId: string, forWrite: boolean): VibeItem[] {
     if (isLoaded(userId)) {
-      if (!snapshot.ready && forWrite) throw new Error(VIBE_TEXTS.locked);
-      return snapshot.items;
+      if (!getSnapshot().ready && forWrite) throw new Error(VIBE_TEXTS.locked);
+      return getSnapshot().items;
     }
     return readDiskIndex(userId).map(hydrateThumbUri);
   }
@@ -388,7 +385,7 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
         if (merged.leftovers.length === 0) deps.appStore.removeItem(key);
         else deps.appStore.setItem(key, JSON.stringify(merged.leftovers));
       }
-      publish({ userId, items, ready: true, error: '', busyId: isLoaded(userId) ? snapshot.busyId : '' });
+      publish({ userId, items, ready: true, error: '', busyId: isLoaded(userId) ? getSnapshot().busyId : '' });
       for (const item of items) {
         if (item.pending?.taskId) void pollPendingTask(userId, item.id);
       }
@@ -403,10 +400,10 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
   function bindUser(userId: string | null | undefined): void {
     const id = userId || null;
     if (id) {
-      if (id !== snapshot.userId && id !== loadingUser) void loadVibeLibrary(id);
+      if (id !== getSnapshot().userId && id !== loadingUser) void loadVibeLibrary(id);
       return;
     }
-    if (snapshot.userId !== null) {
+    if (getSnapshot().userId !== null) {
       // A load still running for the old account must not publish over the reset.
       if (loadingUser) loadCounters.set(loadingUser, (loadCounters.get(loadingUser) ?? 0) + 1);
       loadingUser = null;
@@ -524,7 +521,7 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
           // the refusal itself is what the caller needs to see
         }
       }
-      if (isLoaded(userId) && snapshot.busyId === itemId) publish({ busyId: '' });
+      if (isLoaded(userId) && getSnapshot().busyId === itemId) publish({ busyId: '' });
       throw error;
     }
   }
@@ -533,7 +530,7 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
     const pollKey = `${userId}:${itemId}`;
     if (runningPolls.has(pollKey)) {
       // Followed already (say, since before an account switch): show it as busy again.
-      if (isLoaded(userId) && snapshot.ready && snapshot.busyId !== itemId) publish({ busyId: itemId });
+      if (isLoaded(userId) && getSnapshot().ready && getSnapshot().busyId !== itemId) publish({ busyId: itemId });
       return;
     }
     runningPolls.add(pollKey);
@@ -586,7 +583,7 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
       publishError(userId, messageOf(error, VIBE_TEXTS.pollFailed));
     } finally {
       runningPolls.delete(pollKey);
-      if (isLoaded(userId) && snapshot.busyId === itemId) publish({ busyId: '' });
+      if (isLoaded(userId) && getSnapshot().busyId === itemId) publish({ busyId: '' });
     }
   }
 
@@ -616,13 +613,8 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
   }
 
   return {
-    getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getSnapshot,
+    subscribe: record.subscribe,
     bindUser,
     loadVibeLibrary,
     addItems,
