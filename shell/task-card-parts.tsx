@@ -1,11 +1,38 @@
-// Pieces the task sheet and the history share: the status badge and the cancel button.
+// Pieces the task sheet and the history share: the card's top line with the status badge, the
+// prompt line and the cancel button.
 import CircleX from 'lucide-react-native/icons/circle-x';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { GenerationTask } from '../client/generation-types';
-import { taskStatusLabel, taskStatusTone } from '../core';
-import { Badge, Button, useTheme } from '../ui';
+import { providerDisplayName, taskStatusLabel, taskStatusTone } from '../core';
+import { Badge, Button, Text, useTheme } from '../ui';
 
 export function TaskStatusBadge({ task }: { task: Pick<GenerationTask, 'status'> }) {
   return <Badge variant={taskStatusTone(task.status) ?? 'neutral'}>{taskStatusLabel(task.status) ?? task.status}</Badge>;
+}
+
+/** Status, provider, and whatever the card puts at the end of the line. */
+export function TaskCardHeader({
+  task,
+  trailing,
+}: {
+  task: Pick<GenerationTask, 'status' | 'provider'>;
+  trailing?: ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      <TaskStatusBadge task={task} />
+      <Text variant="caption" style={styles.grow} numberOfLines={1}>
+        {providerDisplayName(task.provider)}
+      </Text>
+      {trailing}
+    </View>
+  );
+}
+
+/** The task's prompt in two lines at most; the fallback when it has none. */
+export function TaskPromptLine({ prompt, fallback }: { prompt: string | null | undefined; fallback: string }) {
+  return <Text numberOfLines={2}>{prompt ? prompt : fallback}</Text>;
 }
 
 export function CancelTaskButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -16,3 +43,8 @@ export function CancelTaskButton({ label, onPress }: { label: string; onPress: (
     </Button>
   );
 }
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

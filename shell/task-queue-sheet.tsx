@@ -3,9 +3,9 @@
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { StyleSheet, View } from 'react-native';
 import type { GenerationTask } from '../client/generation-types';
-import { describeTaskQueueState, formatRelativeTime, providerDisplayName, useTaskQueue } from '../core';
+import { describeTaskQueueState, formatRelativeTime, useTaskQueue } from '../core';
 import { Alert, BottomSheet, Button, Card, EmptyState, ProgressBar, Text, useTheme } from '../ui';
-import { CancelTaskButton, TaskStatusBadge } from './task-card-parts';
+import { CancelTaskButton, TaskCardHeader, TaskPromptLine } from './task-card-parts';
 import { SHEET_RECENT_CARD_COUNT, canCancelTask, taskProgress, taskSheetDescription } from './task-views';
 
 export interface TaskQueueSheetProps {
@@ -17,14 +17,11 @@ function ActiveTaskCard({ task, onCancel }: { task: GenerationTask; onCancel: (i
   const progress = taskProgress(task.status, 'sheet');
   return (
     <Card padding="sm" style={styles.card}>
-      <View style={styles.row}>
-        <TaskStatusBadge task={task} />
-        <Text variant="caption" style={styles.grow} numberOfLines={1}>
-          {providerDisplayName(task.provider)}
-        </Text>
-        {canCancelTask(task) ? <CancelTaskButton label="取消" onPress={() => onCancel(task.id)} /> : null}
-      </View>
-      <Text numberOfLines={2}>{task.prompt ? task.prompt : '正在生成…'}</Text>
+      <TaskCardHeader
+        task={task}
+        trailing={canCancelTask(task) ? <CancelTaskButton label="取消" onPress={() => onCancel(task.id)} /> : null}
+      />
+      <TaskPromptLine prompt={task.prompt} fallback="正在生成…" />
       {progress ? <ProgressBar value={progress.value} tone={progress.tone} /> : null}
       <Text variant="muted">{describeTaskQueueState(task)}</Text>
     </Card>
@@ -34,14 +31,8 @@ function ActiveTaskCard({ task, onCancel }: { task: GenerationTask; onCancel: (i
 function RecentTaskCard({ task }: { task: GenerationTask }) {
   return (
     <Card padding="sm" style={styles.card}>
-      <View style={styles.row}>
-        <TaskStatusBadge task={task} />
-        <Text variant="caption" style={styles.grow} numberOfLines={1}>
-          {providerDisplayName(task.provider)}
-        </Text>
-        <Text variant="muted">{formatRelativeTime(task.createdAt)}</Text>
-      </View>
-      <Text numberOfLines={2}>{task.prompt ? task.prompt : '未记录提示词'}</Text>
+      <TaskCardHeader task={task} trailing={<Text variant="muted">{formatRelativeTime(task.createdAt)}</Text>} />
+      <TaskPromptLine prompt={task.prompt} fallback="未记录提示词" />
       <Text variant="muted">{describeTaskQueueState(task)}</Text>
     </Card>
   );
@@ -112,5 +103,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   group: { gap: 8 },
   card: { gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -7,7 +7,7 @@ import type { GenerationTask, TaskTimelineEvent } from '../client/generation-typ
 import { describeTaskQueueState, formatRelativeTime, isTaskActive, providerDisplayName, useTaskQueue } from '../core';
 import { Alert, Badge, BottomSheet, Card, ChipGroup, EmptyState, ProgressBar, Screen, Text, useTheme } from '../ui';
 import { failureMessage } from './login-rules';
-import { CancelTaskButton, TaskStatusBadge } from './task-card-parts';
+import { CancelTaskButton, TaskCardHeader, TaskPromptLine } from './task-card-parts';
 import { canCancelTask, filterTasks, taskFilterOptions, taskProgress, type TaskFilter } from './task-views';
 
 const TIMELINE_FALLBACK = '无法加载任务时间线';
@@ -39,14 +39,8 @@ function HistoryTaskCard({
       accessibilityLabel={`${providerDisplayName(task.provider)} ${task.prompt || '未记录提示词'}`}
       style={styles.card}
     >
-      <View style={styles.row}>
-        <TaskStatusBadge task={task} />
-        <Text variant="caption" style={styles.grow} numberOfLines={1}>
-          {providerDisplayName(task.provider)}
-        </Text>
-        <Text variant="muted">{formatRelativeTime(task.createdAt)}</Text>
-      </View>
-      <Text numberOfLines={2}>{task.prompt ? task.prompt : '未记录提示词'}</Text>
+      <TaskCardHeader task={task} trailing={<Text variant="muted">{formatRelativeTime(task.createdAt)}</Text>} />
+      <TaskPromptLine prompt={task.prompt} fallback="未记录提示词" />
       {progress ? <ProgressBar value={progress.value} tone={progress.tone} /> : null}
       <View style={styles.row}>
         <Text variant="muted" style={styles.grow}>
