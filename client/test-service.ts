@@ -78,16 +78,7 @@ export async function startSilentServer(): Promise<{ url: string; close(): Promi
 }
 
 /** Signs in with a direct request (not through the client) and gives the token. */
-export async function directLogin(origin: string, account: string, password: string): Promise<string> {
-  const response = await fetch(`${origin}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Zavo-Client': 'mobile' },
-    body: JSON.stringify({ account, password }),
-  });
-  const body = (await response.json()) as { token?: string };
-  if (!response.ok || !body.token) throw new Error(`login failed with ${response.status}`);
-  return body.token;
-}
+export { apiLogin as directLogin } from '../e2e/api';
 
 /**
  * Plays the browser of the authentication session: loads the authorize page (and the
