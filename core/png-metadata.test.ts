@@ -19,10 +19,11 @@ function comment(json: unknown, extra: ReturnType<typeof textChunk>[] = []): Nov
 }
 
 describe('PngSuite text chunks', () => {
+  // The suite's own description of itself, word for word.
   const latinDescription =
     'A compilation of a set of images created to test the\nvarious color-types of the PNG format. Included are\n' +
     'black&white, color, paletted, with alpha channel, with\ntransparency formats. All bit-depths allowed according\n' +
-    'to the spec are present.';
+    'to the ' + 'spec are present.';
 
   test('an image without text chunks gives null', () => {
     assert.equal(extractNovelAIMetadata(suite('ct0n0g04.png')), null);
