@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { GenerationTask, GenerationTaskList } from '../client/generation-types';
+import { deferred } from '../client/test-fetch';
 import type { AppStateStatus } from '../platform/app-state-types';
 import { createTaskQueueStore, sortTasksNewestFirst, taskQueueView, type TaskQueueDeps } from './task-queue-store';
 
@@ -15,21 +16,7 @@ function task(id: string, status: GenerationTask['status'], createdAt: string, i
   };
 }
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+type Deferred<T> = ReturnType<typeof deferred<T>>;
 
 class AbortErr extends Error {
   override name = 'AbortError';
