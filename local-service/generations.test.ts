@@ -142,6 +142,7 @@ describe('submissions', () => {
 
   test('a task runs queued, running, succeeded and carries a PNG with the request in its Comment', async () => {
     const before = await balance();
+    const summaryBefore = (await service.call('GET', '/credits/summary', { token })).body;
     const created = await service.call('POST', '/generations', { token, body: REQUEST, headers: { 'Idempotency-Key': freshKey() } });
     const task = created.body.task;
     assert.equal(task.status, 'queued');
@@ -156,6 +157,9 @@ describe('submissions', () => {
     assert.equal(done.queue, null);
     const after = await balance();
     assert.deepEqual(after, { available: before.available - 10, reserved: before.reserved });
+    const summaryAfter = (await service.call('GET', '/credits/summary', { token })).body;
+    assert.equal(summaryAfter.totalSpentUnits, summaryBefore.totalSpentUnits + 10);
+    assert.equal(summaryAfter.totalTaskCount, summaryBefore.totalTaskCount + 1);
 
     const image = done.images[0];
     assert.equal(image.mimeType, 'image/png');

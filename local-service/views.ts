@@ -1,6 +1,6 @@
 // How records look on the wire.
 import type { CharacterRecord, ServiceState, StyleRecord, TaskRecord, UserRecord } from './state';
-import { availableUnits, reservedUnits } from './state';
+import { LEDGER, availableUnits, reservedUnits } from './state';
 
 export function creditsView(user: UserRecord) {
   return {
@@ -71,4 +71,11 @@ export function characterView(record: CharacterRecord) {
 
 export function styleView(record: StyleRecord) {
   return { ...record };
+}
+
+/** Credits a user has spent: settlement entries move no balance, they record the units taken. */
+export function spentUnits(state: ServiceState, userId: string): number {
+  return state.ledger
+    .filter((entry) => entry.userId === userId && entry.operation === LEDGER.settle)
+    .reduce((sum, entry) => sum + entry.units, 0);
 }

@@ -6,7 +6,7 @@ import type { RequestContext, Router } from '../router';
 import { hashPassword } from '../security';
 import type { InvitationRecord, RedemptionCode, ServiceState, TaskRecord, UserRecord } from '../state';
 import { LEDGER, availableUnits, reservedUnits } from '../state';
-import { creditsView } from '../views';
+import { creditsView, spentUnits } from '../views';
 import { validateNewPassword } from './auth';
 import { DAY_MS, intIn, randomCode, requireAdmin } from './admin-shared';
 
@@ -40,9 +40,7 @@ function summary(state: ServiceState, days: number) {
 
 function adminUserView(state: ServiceState, user: UserRecord) {
   const tasks = [...state.tasks.values()].filter((task) => task.userId === user.id);
-  const spent = state.ledger
-    .filter((entry) => entry.userId === user.id && entry.operation === LEDGER.settle)
-    .reduce((sum, entry) => sum - entry.deltaUnits, 0);
+  const spent = spentUnits(state, user.id);
   return {
     id: user.id,
     account: user.account,

@@ -5,6 +5,7 @@ import { badRequest, conflict, fail, notFound } from '../errors';
 import { bodyObject, optionalFlag, optionalText } from '../input';
 import type { RequestContext, Router } from '../router';
 import { randomToken, sha256Hex } from '../security';
+import { spentUnits } from '../views';
 import { LEDGER, availableUnits, type ApiKeyRecord, type ServiceState, type UserRecord } from '../state';
 
 const CHECKIN_BONUS = 20;
@@ -126,9 +127,7 @@ export function registerAccountRoutes(router: Router): void {
   router
     .get('/credits/summary', (ctx) => {
       const user = ctx.user();
-      const spent = ctx.state.ledger
-        .filter((entry) => entry.userId === user.id && entry.operation === LEDGER.settle)
-        .reduce((sum, entry) => sum - entry.deltaUnits, 0);
+      const spent = spentUnits(ctx.state, user.id);
       const tasks = [...ctx.state.tasks.values()].filter((task) => task.userId === user.id && task.status === 'succeeded').length;
       return { json: { totalSpentUnits: spent, totalTaskCount: tasks } };
     })
