@@ -1,6 +1,6 @@
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { documentDirectory, joinPath, memoryFileSystemTesting, pathExists, readTextSync, resetMemoryFileSystem, writeTextSync } from '../platform/file-system';
+import { documentDirectory, fileSystemTesting, joinPath, pathExists, readTextSync, writeTextSync } from '../platform/file-system';
 import { secureSlotTesting, setSecureItem } from '../platform/secure-slot';
 import {
   appStore,
@@ -32,7 +32,7 @@ function settle(): Promise<void> {
 
 beforeEach(() => {
   appStoreTesting.reset();
-  resetMemoryFileSystem();
+  fileSystemTesting.reset();
   secureSlotTesting.reset();
 });
 
@@ -126,7 +126,7 @@ describe('hydration', () => {
 
     appStoreTesting.reset();
     secureSlotTesting.setFailing(false);
-    memoryFileSystemTesting.setReadFailing(true);
+    fileSystemTesting.setReadFailing(true);
     await hydrateStorage();
     assert.equal(isStorageHydrated(), true);
     assert.equal(appStore.getItem('zavo_theme'), null);
@@ -188,14 +188,14 @@ describe('writes after hydration', () => {
 
   test('failed writes are ignored and the map stays right', async () => {
     await hydrateStorage();
-    memoryFileSystemTesting.setWriteFailing(true);
+    fileSystemTesting.setWriteFailing(true);
     secureSlotTesting.setFailing(true);
     appStore.setItem('a', '1');
     appStore.setItem(TOKEN_STORAGE_KEY, 't');
     await settle();
     assert.equal(appStore.getItem('a'), '1');
     assert.equal(appStore.getItem(TOKEN_STORAGE_KEY), 't');
-    memoryFileSystemTesting.setWriteFailing(false);
+    fileSystemTesting.setWriteFailing(false);
     appStore.setItem('b', '2');
     assert.deepEqual(fileJson(), { a: '1', b: '2' });
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { setFetchForTests } from '../platform/http';
+import { httpTesting } from '../platform/http';
 import { networkTesting } from '../platform/network';
 import { ApiError } from './api-error';
 import { appStoreTesting } from './app-store';
@@ -72,7 +72,7 @@ beforeEach(() => {
   sentUrls = [];
   auto = null;
   setStoredToken('tok-a');
-  setFetchForTests((input, init = {}) => {
+  httpTesting.setFetch((input, init = {}) => {
     const url = typeof input === 'string' ? input : input.url;
     sentUrls.push(url);
     return new Promise<Response>((resolve, reject) => {
@@ -99,7 +99,7 @@ afterEach(async () => {
   auto = (p) => p.fail(new Error('test over'));
   for (const p of pending.splice(0)) p.fail(new Error('test over'));
   await flushTimes(5);
-  setFetchForTests(null);
+  httpTesting.setFetch(null);
   assert.equal(imageQueueTesting.stats().inFlight, 0);
 });
 

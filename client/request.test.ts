@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { setFetchForTests } from '../platform/http';
+import { httpTesting } from '../platform/http';
 import { ApiError } from './api-error';
 import { API_ROUTES, normalizeApiBase, selectedApiBase } from './api-routes';
 import { apiConfig, authHeaders, configureApi, getStoredToken, migrateLegacyBase, setStoredToken, TOKEN_STORAGE_KEY, type ApiConfig } from './config';
@@ -46,7 +46,7 @@ beforeEach(() => {
   values.clear();
   tokenChanges = [];
   answer = () => Response.json({});
-  setFetchForTests(async (input, init = {}) => {
+  httpTesting.setFetch(async (input, init = {}) => {
     const url = typeof input === 'string' ? input : input.url;
     sent.push({ url, init, headers: new Headers(init.headers) });
     return answer(url);
@@ -54,7 +54,7 @@ beforeEach(() => {
   configure();
 });
 
-afterEach(() => setFetchForTests(null));
+afterEach(() => httpTesting.setFetch(null));
 
 describe('apiUrl', () => {
   const cases: Array<[string, Record<string, string | number | boolean | null | undefined> | undefined, string]> = [

@@ -23,7 +23,7 @@ import {
   startSilentServer,
   type LocalService,
 } from './test-service';
-import { setAuthSessionOpenerForTests } from '../platform/auth-session';
+import { authSessionTesting } from '../platform/auth-session';
 import { secureSlotTesting, setSecureItem } from '../platform/secure-slot';
 
 let service: LocalService;
@@ -133,7 +133,7 @@ describe('password sign-in and registration', () => {
 describe('OAuth with PKCE', () => {
   test('signs in through the provider page with the challenge, state and verifier', async () => {
     const opened: string[] = [];
-    setAuthSessionOpenerForTests(async (url, redirect) => {
+    authSessionTesting.setOpener(async (url, redirect) => {
       opened.push(url);
       return followAuthorizePage(url, redirect);
     });
@@ -148,14 +148,14 @@ describe('OAuth with PKCE', () => {
   test('cancelling the session changes nothing', async () => {
     await bootstrapSession();
     const before = getSessionState();
-    setAuthSessionOpenerForTests(async () => null);
+    authSessionTesting.setOpener(async () => null);
     assert.equal(await signInWithOAuth('google'), false);
     assert.equal(getSessionState(), before);
   });
 
   test('a refusal on the provider page comes back as oauth_error', async () => {
     await bootstrapSession();
-    setAuthSessionOpenerForTests((url, redirect) => followAuthorizePage(`${url}&deny=1`, redirect));
+    authSessionTesting.setOpener((url, redirect) => followAuthorizePage(`${url}&deny=1`, redirect));
     await assert.rejects(signInWithOAuth('github'), { message: '授权未完成，请重新发起登录' });
     assert.equal(getSessionState().status, 'anonymous');
     assert.equal(appStore.getItem(TOKEN_STORAGE_KEY), null);
@@ -163,7 +163,7 @@ describe('OAuth with PKCE', () => {
 
   test('a callback carrying another state is refused before the code is redeemed', async () => {
     await bootstrapSession();
-    setAuthSessionOpenerForTests(async (url, redirect) => {
+    authSessionTesting.setOpener(async (url, redirect) => {
       const returned = await followAuthorizePage(url, redirect);
       return returned?.replace(/oauth_state=[^&]+/, 'oauth_state=forged') ?? null;
     });

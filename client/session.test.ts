@@ -16,7 +16,7 @@ import {
   type SessionState,
 } from './session';
 import { configureTestClient, deferred, installFakeFetch, type FakeAnswer, type RecordedCall, type TestClient } from './test-fetch';
-import { setAuthSessionOpenerForTests } from '../platform/auth-session';
+import { authSessionTesting } from '../platform/auth-session';
 
 const fake = installFakeFetch();
 after(() => fake.restore());
@@ -25,7 +25,7 @@ beforeEach(() => {
   client = configureTestClient();
   fake.calls.length = 0;
   resetSessionForTests();
-  setAuthSessionOpenerForTests(null);
+  authSessionTesting.setOpener(null);
 });
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -284,7 +284,7 @@ describe('sign-in, sign-up and sign-out', () => {
       '/me': { json: profile('g1', 3) },
       '/inbox/unread': { json: { count: 0 } },
     });
-    setAuthSessionOpenerForTests(async (url, redirect) => {
+    authSessionTesting.setOpener(async (url, redirect) => {
       const state = new URL(url).searchParams.get('state');
       return `${redirect}#provider=google&oauth_state=${state}&oauth_code=abc`;
     });

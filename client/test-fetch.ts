@@ -1,7 +1,7 @@
 // Test support (never imported by the app): a fake HTTP client that records each request
 // and answers from a handler.
 import { configureApi, TOKEN_STORAGE_KEY } from './config';
-import { setFetchForTests } from '../platform/http';
+import { httpTesting } from '../platform/http';
 
 export type RecordedCall = {
   url: URL;
@@ -55,7 +55,7 @@ function toResponse(answer: Exclude<FakeAnswer, Error | Response>): Response {
 export function installFakeFetch(handler: FakeHandler = () => ({ json: {} })): FakeFetch {
   let current = handler;
   const calls: RecordedCall[] = [];
-  setFetchForTests(async (input, init) => {
+  httpTesting.setFetch(async (input, init) => {
     const url = new URL(typeof input === 'string' ? input : input.url);
     const rawBody = typeof init?.body === 'string' ? init.body : undefined;
     const call: RecordedCall = {
@@ -87,7 +87,7 @@ export function installFakeFetch(handler: FakeHandler = () => ({ json: {} })): F
       current = next;
     },
     restore() {
-      setFetchForTests(null);
+      httpTesting.setFetch(null);
     },
   };
 }

@@ -8,11 +8,11 @@ import { apiConfig, configureApi } from './config';
 import { imageQueueTesting } from './image-queue';
 import { resetSessionForTests } from './session';
 import { apiBaseUrl } from './settings';
-import { setBuildConfigForTests, resetBuildConfigForTests } from '../platform/build-config';
+import { buildConfigTesting } from '../platform/build-config';
 import { secureSlotTesting } from '../platform/secure-slot';
 import { networkTesting } from '../platform/network';
-import { setAuthSessionOpenerForTests } from '../platform/auth-session';
-import { setFetchForTests } from '../platform/http';
+import { authSessionTesting } from '../platform/auth-session';
+import { httpTesting } from '../platform/http';
 
 export type LocalService = {
   url: string;
@@ -24,7 +24,7 @@ export type LocalService = {
 /** Points the built-in API origin at `origin` and reconfigures the client on the app store. */
 export function pointClientAt(origin: string): void {
   const { host } = new URL(origin);
-  setBuildConfigForTests({ zavo: { apiOrigin: origin, currentApiHost: host } });
+  buildConfigTesting.set({ zavo: { apiOrigin: origin, currentApiHost: host } });
   configureApi({ ...apiConfig(), baseUrl: apiBaseUrl() });
 }
 
@@ -48,12 +48,12 @@ export function resetClientState(): void {
   networkTesting.reset();
   imageQueueTesting.reset();
   resetSessionForTests();
-  setAuthSessionOpenerForTests(null);
-  setFetchForTests(null);
+  authSessionTesting.setOpener(null);
+  httpTesting.setFetch(null);
 }
 
 export function restoreBuildConfig(): void {
-  resetBuildConfigForTests();
+  buildConfigTesting.reset();
   configureApi({ ...apiConfig(), baseUrl: apiBaseUrl() });
 }
 

@@ -1,9 +1,8 @@
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { GenerationTask } from '../client/generation-types';
-import { joinPath } from '../platform/file-paths';
-import fileSystem, { memoryFileSystemTesting } from '../platform/file-system';
-import { setFetchForTests } from '../platform/http';
+import fileSystem, { fileSystemTesting, joinPath } from '../platform/file-system';
+import { httpTesting } from '../platform/http';
 import photoLibrary, { photoLibraryTesting } from '../platform/photo-library';
 import shareSheet, { shareTesting } from '../platform/share';
 import { createGalleryStore, type GalleryStore } from './gallery-library';
@@ -47,7 +46,7 @@ interface Service {
 
 function world(appStore = memoryKeyValue()) {
   const service: Service = { tasks: [], listFails: null, deletes: [], downloads: [], missing: new Set(), gate: null };
-  setFetchForTests(async (input, init) => {
+  httpTesting.setFetch(async (input, init) => {
     const url = typeof input === 'string' ? input : input.url;
     const headers = new Headers(init?.headers);
     service.downloads.push({ url, auth: headers.get('authorization') });
@@ -88,7 +87,7 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(() => {
-  memoryFileSystemTesting.reset();
+  fileSystemTesting.reset();
   photoLibraryTesting.reset();
   shareTesting.reset();
 });
@@ -157,7 +156,7 @@ describe('saving finished tasks', () => {
     assert.equal(await gallery.saveTaskToGallery('user.1', succeeded('t', 'gone')), null);
     assert.equal(fileSystem.pathExists(joinPath(USER_DIR, 'gone.png')), false);
     assert.deepEqual(gallery.getState().items, []);
-    setFetchForTests(async () => {
+    httpTesting.setFetch(async () => {
       throw new TypeError('network down');
     });
     assert.equal(await gallery.saveTaskToGallery('user.1', succeeded('t2', 'net')), null);

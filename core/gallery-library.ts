@@ -1,9 +1,9 @@
 // The per-user gallery on the phone: downloaded images, their index, the ids the user deleted
 // (so that they never come back) and the re-sync from the service's last 72 hours.
 import type { GenerationTask, GenerationTaskList } from '../client/generation-types';
-import { joinPath } from '../platform/file-paths';
-import type { FileSystemModule } from '../platform/file-system-types';
-import type { ShareModule } from '../platform/share-types';
+import { joinPath } from '../platform/file-system';
+import type { FileSystemModule } from '../platform/file-system';
+import type { ShareModule } from '../platform/share';
 import { imageFileExtension } from './display';
 import { createExternalStore } from './external-store';
 import type { Artwork, GalleryState } from './gallery-types';

@@ -1,7 +1,6 @@
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { documentPickerTesting } from '../platform/document-picker';
-import { joinPath } from '../platform/file-paths';
 import * as files from '../platform/file-system';
 import { imageManipulatorTesting, type FakeImageManipulator } from '../platform/image-manipulator';
 import { imagePickerTesting } from '../platform/image-picker';
@@ -27,7 +26,7 @@ beforeEach(() => {
   imagePickerTesting.reset();
   documentPickerTesting.reset();
   shareTesting.reset();
-  files.memoryFileSystemTesting.reset();
+  files.fileSystemTesting.reset();
   manipulator = imageManipulatorTesting.reset();
 });
 
@@ -162,20 +161,20 @@ describe('re-encoding', () => {
 
 describe('files', () => {
   test('a gallery artwork reads as an upload with its stored size or the portrait default', async () => {
-    const dir = joinPath(files.documentDirectory(), 'g');
+    const dir = files.joinPath(files.documentDirectory(), 'g');
     files.makeDirectory(dir);
-    const uri = joinPath(dir, 'img.png');
+    const uri = files.joinPath(dir, 'img.png');
     files.writeBase64(uri, 'iVBORw==');
     const upload = await loadArtworkAsUploaded({ imageId: 'img', localUri: uri });
     assert.match(upload.id, /^art_img_\d+$/);
     assert.equal(upload.name, 'img.png');
     assert.equal(upload.base64, 'iVBORw==');
     assert.deepEqual([upload.width, upload.height], [832, 1216]);
-    await assert.rejects(loadArtworkAsUploaded({ imageId: 'gone', localUri: joinPath(dir, 'gone.png') }));
+    await assert.rejects(loadArtworkAsUploaded({ imageId: 'gone', localUri: files.joinPath(dir, 'gone.png') }));
   });
 
   test('a picked document reads its cache copy; its name defaults', async () => {
-    const uri = joinPath(files.cacheDirectory(), 'picked.json');
+    const uri = files.joinPath(files.cacheDirectory(), 'picked.json');
     files.writeTextSync(uri, '{"a":1}');
     documentPickerTesting.queue({ canceled: false, assets: [{ name: '', uri, mimeType: 'application/json', size: 7 }] });
     const doc = await pickDocumentFile({ accept: ['application/json', '*/*'] });
@@ -200,17 +199,17 @@ describe('files', () => {
     await shareTextFile('a/b:c?.json', '[1]');
     const shared = shareTesting.shares()[0];
     assert.ok(shared);
-    assert.equal(shared.uri, joinPath(files.cacheDirectory(), 'a_b_c_.json'));
+    assert.equal(shared.uri, files.joinPath(files.cacheDirectory(), 'a_b_c_.json'));
     assert.deepEqual(shared.options, { mimeType: 'application/json', dialogTitle: '导出 a_b_c_.json' });
     assert.equal(files.readTextSync(shared.uri), '[1]');
     await shareTextFile('..', 'x', 'text/plain');
-    assert.equal(shareTesting.shares()[1]?.uri, joinPath(files.cacheDirectory(), '__'), 'a dot name cannot reach the parent');
+    assert.equal(shareTesting.shares()[1]?.uri, files.joinPath(files.cacheDirectory(), '__'), 'a dot name cannot reach the parent');
   });
 
   test('sharing without a share sheet fails and writes nothing', async () => {
     shareTesting.setAvailable(false);
     await assert.rejects(shareTextFile('x.json', '{}'), { message: '当前设备暂不支持系统分享' });
-    assert.equal(files.pathExists(joinPath(files.cacheDirectory(), 'x.json')), false);
+    assert.equal(files.pathExists(files.joinPath(files.cacheDirectory(), 'x.json')), false);
   });
 
   test('a data: address from a browser picker is read without the file store', async () => {

@@ -5,11 +5,10 @@ import * as crypto from '../platform/crypto';
 import * as documentPicker from '../platform/document-picker';
 import * as files from '../platform/file-system';
 import { httpFetch } from '../platform/http';
-import { joinPath } from '../platform/file-paths';
 import * as imageManipulator from '../platform/image-manipulator';
-import type { ImageSaveFormat, RenderedImage } from '../platform/image-manipulator-types';
+import type { ImageSaveFormat, RenderedImage } from '../platform/image-manipulator';
 import * as imagePicker from '../platform/image-picker';
-import type { PickedImageAsset } from '../platform/image-picker-types';
+import type { PickedImageAsset } from '../platform/image-picker';
 import * as share from '../platform/share';
 import type { UploadedImage } from './media-types';
 
@@ -242,7 +241,7 @@ export async function shareTextFile(fileName: string, text: string, mimeType = '
   const name = sanitizeExportFileName(fileName);
   const dir = files.cacheDirectory();
   files.makeDirectory(dir);
-  const uri = joinPath(dir, name);
+  const uri = files.joinPath(dir, name);
   files.writeTextSync(uri, text);
   await share.shareFile(uri, { mimeType, dialogTitle: '导出 ' + name });
 }

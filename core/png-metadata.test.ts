@@ -7,7 +7,7 @@ import { extractNovelAIMetadata, parsePngChunks, type NovelAIMetadata } from './
 import { decodeUtf8Fallback } from './utf8';
 import { buildPng, chunk, encodeChunk, ihdr, iTxtChunk, textChunk, zTxtChunk } from './png-test-builder';
 
-const SUITE = path.join(__dirname, '../../shared/fixtures/pngsuite');
+const SUITE = path.join(__dirname, '../testing/fixtures/pngsuite');
 const suite = (name: string) => readFileSync(path.join(SUITE, name));
 
 const TOO_LARGE = 'PNG 元数据超出大小限制';

@@ -1,6 +1,6 @@
 // Which works were already copied into the phone's photo library, the auto-save switch, and
 // the copying itself (into the album "zavo").
-import type { PhotoLibraryModule } from '../platform/photo-library-types';
+import type { PhotoLibraryModule } from '../platform/photo-library';
 import { createChangeSignal, createExternalStore } from './external-store';
 import type {
   Artwork,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { GenerationTask, GenerationTaskList } from '../client/generation-types';
 import { deferred } from '../client/test-fetch';
-import type { AppStateStatus } from '../platform/app-state-types';
+import type { AppStateStatus } from '../platform/app-state';
 import { createTaskQueueStore, sortTasksNewestFirst, taskQueueView, type TaskQueueDeps } from './task-queue-store';
 
 function task(id: string, status: GenerationTask['status'], createdAt: string, imageId?: string): GenerationTask {

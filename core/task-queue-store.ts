@@ -2,7 +2,7 @@
 // reloads the list, notices tasks that have just ended and hands finished images on.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { GenerationTask, GenerationTaskList } from '../client/generation-types';
-import type { AppStateStatus } from '../platform/app-state-types';
+import type { AppStateStatus } from '../platform/app-state';
 import { createExternalStore } from './external-store';
 import { isTaskActive } from './task-status';
 

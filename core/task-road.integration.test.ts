@@ -6,8 +6,7 @@ import assert from 'node:assert/strict';
 import { generations } from '../client/generations';
 import { getSessionState, signIn } from '../client/session';
 import { pointClientAt, resetClientState, restoreBuildConfig, startLocalService, type LocalService } from '../client/test-service';
-import { joinPath } from '../platform/file-paths';
-import fileSystem, { memoryFileSystemTesting } from '../platform/file-system';
+import fileSystem, { fileSystemTesting, joinPath } from '../platform/file-system';
 import { registerToastHost } from '../ui/toast-channel';
 import { galleryStore } from './gallery-store';
 import { taskQueueStore } from './task-queue';
@@ -18,7 +17,7 @@ let service: LocalService;
 let userId = '';
 
 before(async () => {
-  memoryFileSystemTesting.reset();
+  fileSystemTesting.reset();
   service = await startLocalService();
   resetClientState();
   pointClientAt(service.url);

@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ApiError } from '../client/api-error';
 import type { GenerationTask } from '../client/generation-types';
-import { joinPath } from '../platform/file-paths';
-import fileSystem, { memoryFileSystemTesting } from '../platform/file-system';
-import type { FileSystemModule } from '../platform/file-system-types';
+import fileSystem, { fileSystemTesting, joinPath, type FileSystemModule } from '../platform/file-system';
 import type { KeyValueStore } from './gallery-types';
 import { exportVibes, parseVibeFile } from './vibe-file';
 import { createVibeLibraryStore, type VibeLibraryStore } from './vibe-library';
@@ -106,7 +104,7 @@ async function loaded(w: ReturnType<typeof world>, userId = 'u.1'): Promise<Vibe
 }
 
 beforeEach(() => {
-  memoryFileSystemTesting.reset();
+  fileSystemTesting.reset();
 });
 
 describe('library files', () => {

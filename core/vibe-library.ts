@@ -2,8 +2,8 @@
 // one-time take-over of the older list kept in the app store.
 import { ApiError } from '../client/api-error';
 import type { GenerationTask } from '../client/generation-types';
-import { joinPath } from '../platform/file-paths';
-import type { FileSystemModule } from '../platform/file-system-types';
+import { joinPath } from '../platform/file-system';
+import type { FileSystemModule } from '../platform/file-system';
 import { createExternalStore } from './external-store';
 import type { KeyValueStore } from './gallery-types';
 import { addEncoding, encodingFor } from './vibe-encodings';

@@ -3,8 +3,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as memoryCrypto from './crypto';
-import * as webCrypto from './crypto.web';
-import * as webFs from './file-system.web';
+import * as webCrypto from './crypto/index.web';
+import * as webFs from './file-system/index.web';
 
 describe('web crypto binding', () => {
   test('SHA-256 in hex and Base64 agrees with node:crypto', async () => {

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Animated, DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { SessionState } from '../client';
-import { playedHaptics, resetHaptics } from '../platform/haptics';
+import { hapticsTesting } from '../platform/haptics';
 import { updatesTesting } from '../platform/updates';
 
 jest.mock('../client', () => ({
@@ -54,7 +54,7 @@ const renderApp = (initialUrl = '/') => renderRouter('./routes', { initialUrl })
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetHaptics();
+  hapticsTesting.reset();
   updatesTesting.reset();
   client.useSession.mockReturnValue(session({ status: 'loading' }));
   core.useTaskQueue.mockReturnValue(queue(0));
@@ -109,10 +109,10 @@ describe('floating tab bar', () => {
   test('pressing another tab navigates with light feedback; the selected one does nothing', () => {
     const app = renderApp();
     fireEvent.press(screen.getByRole('tab', { name: '工作台' }));
-    expect(playedHaptics()).toEqual([]);
+    expect(hapticsTesting.played()).toEqual([]);
     fireEvent.press(screen.getByRole('tab', { name: '图库' }));
     expect(app.getPathname()).toBe('/gallery');
-    expect(playedHaptics()).toEqual([{ kind: 'impact', style: 'light' }]);
+    expect(hapticsTesting.played()).toEqual([{ kind: 'impact', style: 'light' }]);
   });
 
   test('a screen pushed over the tabs leaves the shown tab selected', () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setFetchForTests } from '../platform/http';
+import { httpTesting } from '../platform/http';
 import { updatesTesting } from '../platform/updates';
 import { webBrowserTesting } from '../platform/web-browser';
 import { AppUpdatePrompt } from './app-update-prompt';
@@ -16,7 +16,7 @@ beforeEach(() => {
   updatesTesting.reset();
   webBrowserTesting.reset();
   releaseBody = null;
-  setFetchForTests(async (input) => {
+  httpTesting.setFetch(async (input) => {
     const url = String(input);
     if (url.endsWith('/ota/release.json') && releaseBody) {
       return new Response(JSON.stringify(releaseBody), { status: 200 });
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setFetchForTests(null);
+  httpTesting.setFetch(null);
   jest.useRealTimers();
 });
 

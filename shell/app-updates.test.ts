@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { resetBuildConfigForTests, setBuildConfigForTests } from '../platform/build-config';
-import { setFetchForTests } from '../platform/http';
+import { buildConfigTesting } from '../platform/build-config';
+import { httpTesting } from '../platform/http';
 import { updatesTesting } from '../platform/updates';
 import {
   checkForNativeRelease,
@@ -42,7 +42,7 @@ function jsonResponse(status: number, body: unknown): Response {
 beforeEach(() => {
   routes = {};
   requested = [];
-  setFetchForTests(async (input, init) => {
+  httpTesting.setFetch(async (input, init) => {
     const url = String(input);
     requested.push({ url, init });
     const route = routes[url];
@@ -50,13 +50,13 @@ beforeEach(() => {
     if (route instanceof Error) throw route;
     return jsonResponse(route.status, route.body);
   });
-  setBuildConfigForTests({ appVersion: '1.2.0', versionCode: 3, runtimeVersion: '1.2', zavo: { updateOrigin: ORIGIN } });
+  buildConfigTesting.set({ appVersion: '1.2.0', versionCode: 3, runtimeVersion: '1.2', zavo: { updateOrigin: ORIGIN } });
   updatesTesting.reset();
 });
 
 afterEach(() => {
-  setFetchForTests(null);
-  resetBuildConfigForTests();
+  httpTesting.setFetch(null);
+  buildConfigTesting.reset();
   updatesTesting.reset();
 });
 
@@ -150,7 +150,7 @@ describe('getAppVersionInfo', () => {
   });
 
   test('fallbacks: version 0.0.0, runtime from the version, code 0', () => {
-    setBuildConfigForTests({ appVersion: null, versionCode: null, runtimeVersion: null });
+    buildConfigTesting.set({ appVersion: null, versionCode: null, runtimeVersion: null });
     const info = getAppVersionInfo();
     assert.equal(info.version, '0.0.0');
     assert.equal(info.runtimeVersion, '0.0');
@@ -158,9 +158,9 @@ describe('getAppVersionInfo', () => {
   });
 
   test('runtime from the build when the update service has none', () => {
-    setBuildConfigForTests({ appVersion: '1.4.2', runtimeVersion: null });
+    buildConfigTesting.set({ appVersion: '1.4.2', runtimeVersion: null });
     assert.equal(getAppVersionInfo().runtimeVersion, '1.4');
-    setBuildConfigForTests({ runtimeVersion: '7' });
+    buildConfigTesting.set({ runtimeVersion: '7' });
     assert.equal(getAppVersionInfo().runtimeVersion, '7');
   });
 });
@@ -184,7 +184,7 @@ describe('readOtaJson', () => {
     mock.timers.enable({ apis: ['setTimeout'] });
     try {
       let signal: AbortSignal | undefined;
-      setFetchForTests(
+      httpTesting.setFetch(
         (_input, init) =>
           new Promise((_resolve, reject) => {
             signal = init?.signal ?? undefined;
@@ -220,7 +220,7 @@ describe('checkForNativeRelease', () => {
     routes[`${ORIGIN}/ota/release.json`] = { status: 200, body: release({ apkUrl: 'http://x/a.apk' }) };
     await assert.rejects(checkForNativeRelease(), { message: '安装包信息格式异常。' });
     routes[`${ORIGIN}/ota/release.json`] = { status: 200, body: release() };
-    setBuildConfigForTests({ appVersion: '1.2' });
+    buildConfigTesting.set({ appVersion: '1.2' });
     await assert.rejects(checkForNativeRelease(), { message: '安装包信息格式异常。' });
   });
 });

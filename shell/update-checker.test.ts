@@ -1,6 +1,6 @@
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { AppStateStatus } from '../platform/app-state-types';
+import type { AppStateStatus } from '../platform/app-state';
 import type { NativeReleaseInfo, OtaDownloadStatus } from './app-updates';
 import { createUpdateChecker, triggerAppUpdateCheck, type UpdateChecker } from './update-checker';
 

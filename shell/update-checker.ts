@@ -1,6 +1,6 @@
 // The update prompt's checks: when they run, which sheet they open and what they report.
 // One controller per mounted prompt; `triggerAppUpdateCheck` reaches every one of them.
-import type { AppStateStatus } from '../platform/app-state-types';
+import type { AppStateStatus } from '../platform/app-state';
 import {
   AUTO_UPDATE_CHECK_INTERVAL_MS,
   FIRST_UPDATE_CHECK_DELAY_MS,

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text as NativeText } from 'react-native';
-import { playedHaptics, resetHaptics } from '../platform/haptics';
+import { hapticsTesting } from '../platform/haptics';
 import { Badge, Button, Card, EmptyState, IconButton, ListRow, ProgressBar, StatCard, Text, ThemeProvider } from './index';
 import { darkColors, lightColors } from './tokens';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
-beforeEach(() => resetHaptics());
+beforeEach(() => hapticsTesting.reset());
 
 describe('Text', () => {
   test('variant first, then colour, weight, tabular digits, alignment and the caller style', () => {
@@ -49,7 +49,7 @@ describe('Button', () => {
     fireEvent.press(screen.getByRole('button', { name: '保存' }));
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
     expect(onPress).toHaveBeenCalledTimes(2);
-    expect(playedHaptics()).toEqual([
+    expect(hapticsTesting.played()).toEqual([
       { kind: 'impact', style: 'medium' },
       { kind: 'impact', style: 'light' },
     ]);
@@ -68,7 +68,7 @@ describe('Button', () => {
     const button = screen.getByRole('button', { name: '提交' });
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
-    expect(playedHaptics()).toEqual([]);
+    expect(hapticsTesting.played()).toEqual([]);
     expect(flat(button.props.style).opacity).toBe(0.45);
     expect(button).toBeDisabled();
   });
@@ -120,7 +120,7 @@ describe('IconButton', () => {
     rerender(<IconButton label="关闭" icon={<NativeText>x</NativeText>} onPress={onPress} disabled />);
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(playedHaptics()).toEqual([{ kind: 'impact', style: 'light' }]);
+    expect(hapticsTesting.played()).toEqual([{ kind: 'impact', style: 'light' }]);
     expect(flat(screen.getByRole('button', { name: '关闭' }).props.style).opacity).toBe(0.4);
   });
 });
@@ -133,7 +133,7 @@ describe('Card and ListRow', () => {
       </Card>,
     );
     fireEvent.press(screen.getByRole('button', { name: '风格' }));
-    expect(playedHaptics()).toEqual([{ kind: 'impact', style: 'light' }]);
+    expect(hapticsTesting.played()).toEqual([{ kind: 'impact', style: 'light' }]);
   });
 
   test('a plain card is not a button', () => {
@@ -154,7 +154,7 @@ describe('Card and ListRow', () => {
     expect(screen.getByTestId('list-row-chevron', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '设置' }));
     expect(onPress).toHaveBeenCalled();
-    expect(playedHaptics()).toEqual([{ kind: 'impact', style: 'light' }]);
+    expect(hapticsTesting.played()).toEqual([{ kind: 'impact', style: 'light' }]);
   });
 });
 

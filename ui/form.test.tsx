@@ -1,6 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, ScrollView, Text as NativeText } from 'react-native';
-import { playedHaptics, resetHaptics } from '../platform/haptics';
+import { hapticsTesting } from '../platform/haptics';
 import { ChipGroup, Field, Input, Screen, SegmentedControl, SliderField, SwitchRow, Textarea, useKeyboardHeight } from './index';
 import { createManualKeyboardSource, setKeyboardSource } from './keyboard-source';
 
@@ -10,7 +10,7 @@ const MockNativeMethods = (
   }
 ).default;
 
-beforeEach(() => resetHaptics());
+beforeEach(() => hapticsTesting.reset());
 afterEach(() => setKeyboardSource(null));
 
 describe('Field', () => {
@@ -44,10 +44,10 @@ describe('SegmentedControl', () => {
     render(<SegmentedControl options={options} value="light" onChange={onChange} />);
     fireEvent.press(screen.getByRole('tab', { name: '浅色' }));
     expect(onChange).not.toHaveBeenCalled();
-    expect(playedHaptics()).toEqual([]);
+    expect(hapticsTesting.played()).toEqual([]);
     fireEvent.press(screen.getByRole('tab', { name: '深色' }));
     expect(onChange).toHaveBeenCalledWith('dark');
-    expect(playedHaptics()).toEqual([{ kind: 'impact', style: 'light' }]);
+    expect(hapticsTesting.played()).toEqual([{ kind: 'impact', style: 'light' }]);
     expect(screen.getByRole('tab', { name: '浅色' })).toBeSelected();
     expect(screen.getByRole('tab', { name: '深色' })).not.toBeSelected();
   });
@@ -72,7 +72,7 @@ describe('ChipGroup', () => {
     fireEvent.press(selected);
     fireEvent.press(screen.getByRole('radio', { name: '2 张' }));
     expect(onChange.mock.calls).toEqual([['1'], ['2']]);
-    expect(playedHaptics()).toHaveLength(2);
+    expect(hapticsTesting.played()).toHaveLength(2);
   });
 });
 
@@ -82,7 +82,7 @@ describe('SwitchRow', () => {
     const { rerender } = render(<SwitchRow label="自动保存到相册" value={false} onValueChange={onValueChange} />);
     fireEvent(screen.getByLabelText('自动保存到相册'), 'valueChange', true);
     expect(onValueChange).toHaveBeenCalledWith(true);
-    expect(playedHaptics()).toEqual([{ kind: 'impact', style: 'light' }]);
+    expect(hapticsTesting.played()).toEqual([{ kind: 'impact', style: 'light' }]);
     rerender(<SwitchRow label="自动保存到相册" value={false} onValueChange={onValueChange} disabled />);
     fireEvent(screen.getByLabelText('自动保存到相册'), 'valueChange', true);
     expect(onValueChange).toHaveBeenCalledTimes(1);
@@ -100,13 +100,13 @@ describe('SliderField', () => {
     fireEvent(track, 'layout', layout(200));
     fireEvent(track, 'responderGrant', touch(250));
     expect(onChange).toHaveBeenLastCalledWith(0.99);
-    expect(playedHaptics()).toEqual([]); // dragging is silent
+    expect(hapticsTesting.played()).toEqual([]); // dragging is silent
     onChange.mockClear();
     render(<SliderField label="强度" value={0.99} min={0.05} max={0.99} step={0.05} onChange={onChange} />);
     fireEvent.press(screen.getAllByRole('button', { name: '增加强度' }).at(-1)!);
     fireEvent.press(screen.getAllByRole('button', { name: '减少强度' }).at(-1)!);
     expect(onChange.mock.calls).toEqual([[0.99], [0.95]]);
-    expect(playedHaptics()).toHaveLength(2);
+    expect(hapticsTesting.played()).toHaveLength(2);
   });
 
   test('1..20 by 0.5: a drag to 7.74 gives 7.5 and to 7.76 gives 8; landing on the value calls nothing', () => {

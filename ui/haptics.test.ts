@@ -1,9 +1,9 @@
 import { beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { failHaptics, playedHaptics, resetHaptics } from '../platform/haptics';
+import { hapticsTesting } from '../platform/haptics';
 import { triggerHaptic, type HapticKind } from './haptics';
 
-beforeEach(() => resetHaptics());
+beforeEach(() => hapticsTesting.reset());
 
 test('each kind plays its feedback; light is the default and an unknown kind is an error', () => {
   triggerHaptic();
@@ -12,7 +12,7 @@ test('each kind plays its feedback; light is the default and an unknown kind is 
   triggerHaptic('warning');
   triggerHaptic('error');
   triggerHaptic('blue' as HapticKind);
-  assert.deepEqual(playedHaptics(), [
+  assert.deepEqual(hapticsTesting.played(), [
     { kind: 'impact', style: 'light' },
     { kind: 'impact', style: 'medium' },
     { kind: 'notification', type: 'success' },
@@ -23,6 +23,6 @@ test('each kind plays its feedback; light is the default and an unknown kind is 
 });
 
 test('a failing haptics service is ignored', () => {
-  failHaptics();
+  hapticsTesting.fail();
   assert.doesNotThrow(() => triggerHaptic('medium'));
 });

@@ -1,5 +1,4 @@
-import { playHaptic } from '../platform/haptics';
-import type { HapticFeedback } from '../platform/haptics-types';
+import { playHaptic, type HapticFeedback } from '../platform/haptics';
 
 export type HapticKind = 'light' | 'medium' | 'success' | 'warning' | 'error';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, RefreshControl, ScrollView, StyleSheet, Text as NativeText } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { playedHaptics, resetHaptics } from '../platform/haptics';
+import { hapticsTesting } from '../platform/haptics';
 import { BottomSheet, ConfirmSheet, Screen, SectionHeader, toast, ToastProvider } from './index';
 import { createManualKeyboardSource, setKeyboardSource } from './keyboard-source';
 import { resetToastChannel } from './toast-channel';
@@ -14,7 +14,7 @@ const metrics = {
 };
 const withInsets = (node: React.ReactElement) => <SafeAreaProvider initialMetrics={metrics}>{node}</SafeAreaProvider>;
 
-beforeEach(() => resetHaptics());
+beforeEach(() => hapticsTesting.reset());
 afterEach(() => setKeyboardSource(null));
 
 describe('BottomSheet', () => {
@@ -26,9 +26,9 @@ describe('BottomSheet', () => {
       </BottomSheet>,
     );
     fireEvent.press(screen.getByRole('button', { name: '关闭抽屉' }));
-    expect(playedHaptics()).toEqual([]);
+    expect(hapticsTesting.played()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-    expect(playedHaptics()).toEqual([{ kind: 'impact', style: 'light' }]);
+    expect(hapticsTesting.played()).toEqual([{ kind: 'impact', style: 'light' }]);
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(onClose).toHaveBeenCalledTimes(3);
     expect(screen.getByText('按需切换')).toBeTruthy();
@@ -125,7 +125,7 @@ describe('ConfirmSheet', () => {
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledTimes(1);
     // Danger confirm and cancel both give light feedback.
-    expect(playedHaptics()).toEqual([
+    expect(hapticsTesting.played()).toEqual([
       { kind: 'impact', style: 'light' },
       { kind: 'impact', style: 'light' },
     ]);
@@ -161,7 +161,7 @@ describe('ConfirmSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: '确认' }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onConfirm).toHaveBeenCalledTimes(1);
-    expect(playedHaptics().at(-1)).toEqual({ kind: 'impact', style: 'medium' });
+    expect(hapticsTesting.played().at(-1)).toEqual({ kind: 'impact', style: 'medium' });
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { playedHaptics, resetHaptics } from '../platform/haptics';
+import { hapticsTesting } from '../platform/haptics';
 import { registerToastHost, resetToastChannel, toast, type ToastMessage } from './toast-channel';
 
 describe('toast channel', () => {
@@ -8,7 +8,7 @@ describe('toast channel', () => {
   beforeEach(() => {
     mock.timers.enable({ apis: ['setTimeout'] });
     resetToastChannel();
-    resetHaptics();
+    hapticsTesting.reset();
     shown = [];
   });
   afterEach(() => {
@@ -62,7 +62,7 @@ describe('toast channel', () => {
     toast('a', 'info');
     toast('b', 'success');
     toast('c', 'error');
-    assert.deepEqual(playedHaptics(), [
+    assert.deepEqual(hapticsTesting.played(), [
       { kind: 'notification', type: 'success' },
       { kind: 'notification', type: 'error' },
     ]);
@@ -70,7 +70,7 @@ describe('toast channel', () => {
 
   test('a toast without a host is lost, and a later host shows nothing of it', () => {
     toast('无人接收', 'success');
-    assert.equal(playedHaptics().length, 1);
+    assert.equal(hapticsTesting.played().length, 1);
     host();
     assert.deepEqual(shown, []);
     mock.timers.tick(2800);

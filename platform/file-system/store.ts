@@ -1,0 +1,108 @@
+// A file tree held in script memory: the in-memory binding uses it as is, the web binding
+// mirrors it into IndexedDB. Semantics follow the phone's file system: writing needs an
+// existing directory, reading a missing file throws.
+import { baseName, normalizeUri, parentPath } from './paths';
+
+export type StoreEntry = { kind: 'dir' } | { kind: 'file'; bytes: Uint8Array };
+
+export type StoreChange = (path: string, entry: StoreEntry | null) => void;
+
+export class FileStore {
+  private readonly entries = new Map<string, StoreEntry>();
+
+  constructor(
+    private readonly roots: readonly string[],
+    private readonly onChange: StoreChange = () => {},
+  ) {
+    for (const root of roots) this.entries.set(normalizeUri(root), { kind: 'dir' });
+  }
+
+  reset(): void {
+    this.entries.clear();
+    for (const root of this.roots) this.entries.set(normalizeUri(root), { kind: 'dir' });
+  }
+
+  /** Puts an entry loaded from elsewhere without reporting it as a change. */
+  load(path: string, entry: StoreEntry): void {
+    this.entries.set(normalizeUri(path), entry);
+  }
+
+  get(path: string): StoreEntry | undefined {
+    return this.entries.get(normalizeUri(path));
+  }
+
+  paths(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  makeDirectory(uri: string): void {
+    const path = normalizeUri(uri);
+    const chain: string[] = [];
+    let cursor: string | null = path;
+    while (cursor !== null && !this.entries.has(cursor)) {
+      chain.push(cursor);
+      cursor = parentPath(cursor);
+    }
+    if (cursor !== null && this.entries.get(cursor)?.kind === 'file') {
+      throw new Error(`Not a directory: ${cursor}`);
+    }
+    for (const dir of chain.reverse()) this.set(dir, { kind: 'dir' });
+  }
+
+  exists(uri: string): boolean {
+    return this.entries.has(normalizeUri(uri));
+  }
+
+  isDirectory(uri: string): boolean {
+    return this.entries.get(normalizeUri(uri))?.kind === 'dir';
+  }
+
+  readFile(uri: string): Uint8Array {
+    const entry = this.entries.get(normalizeUri(uri));
+    if (!entry) throw new Error(`File not found: ${uri}`);
+    if (entry.kind !== 'file') throw new Error(`Is a directory: ${uri}`);
+    return entry.bytes;
+  }
+
+  writeFile(uri: string, bytes: Uint8Array): void {
+    const path = normalizeUri(uri);
+    const parent = parentPath(path);
+    if (parent === null || this.entries.get(parent)?.kind !== 'dir') {
+      throw new Error(`Directory not found for ${uri}`);
+    }
+    if (this.entries.get(path)?.kind === 'dir') throw new Error(`Is a directory: ${uri}`);
+    this.set(path, { kind: 'file', bytes: bytes.slice() });
+  }
+
+  size(uri: string): number | null {
+    const entry = this.entries.get(normalizeUri(uri));
+    return entry?.kind === 'file' ? entry.bytes.length : null;
+  }
+
+  delete(uri: string): void {
+    const path = normalizeUri(uri);
+    if (!this.entries.has(path)) return;
+    const prefix = `${path}/`;
+    for (const key of [...this.entries.keys()]) {
+      if (key === path || key.startsWith(prefix)) {
+        this.entries.delete(key);
+        this.onChange(key, null);
+      }
+    }
+  }
+
+  list(uri: string): string[] {
+    const path = normalizeUri(uri);
+    if (this.entries.get(path)?.kind !== 'dir') return [];
+    const names: string[] = [];
+    for (const key of this.entries.keys()) {
+      if (parentPath(key) === path) names.push(baseName(key));
+    }
+    return names.sort();
+  }
+
+  private set(path: string, entry: StoreEntry): void {
+    this.entries.set(path, entry);
+    this.onChange(path, entry);
+  }
+}

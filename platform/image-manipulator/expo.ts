@@ -1,0 +1,28 @@
+// Image encoding over expo-image-manipulator's context API, shared by the Android and web
+// bindings (in the browser the module draws on a canvas).
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { ImageManipulatorModule, ImageRenderOptions, ImageSize, RenderedImage } from './types';
+
+export async function readImageSize(uri: string): Promise<ImageSize> {
+  const image = await ImageManipulator.manipulate(uri).renderAsync();
+  return { width: image.width, height: image.height };
+}
+
+export async function renderImage(uri: string, options: ImageRenderOptions): Promise<RenderedImage> {
+  let context = ImageManipulator.manipulate(uri);
+  if (options.resize) context = context.resize(options.resize);
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({
+    format: options.format === 'png' ? SaveFormat.PNG : SaveFormat.JPEG,
+    base64: options.base64,
+    ...(options.compress !== undefined ? { compress: options.compress } : {}),
+  });
+  return {
+    uri: saved.uri,
+    width: saved.width,
+    height: saved.height,
+    ...(saved.base64 !== undefined ? { base64: saved.base64 } : {}),
+  };
+}
+
+export const expoImageManipulator: ImageManipulatorModule = { readImageSize, renderImage };

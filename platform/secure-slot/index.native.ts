@@ -1,0 +1,20 @@
+// Android keystore-backed slot.
+import * as SecureStore from 'expo-secure-store';
+import type { SecureSlotModule } from './types';
+
+export type { SecureSlotModule } from './types';
+
+export async function getSecureItem(key: string): Promise<string | null> {
+  return SecureStore.getItemAsync(key);
+}
+
+export async function setSecureItem(key: string, value: string): Promise<void> {
+  await SecureStore.setItemAsync(key, value);
+}
+
+export async function deleteSecureItem(key: string): Promise<void> {
+  await SecureStore.deleteItemAsync(key);
+}
+
+const binding: SecureSlotModule = { getSecureItem, setSecureItem, deleteSecureItem };
+export default binding;
