@@ -2,8 +2,8 @@
 // Run with `npm run bench`.
 import { randomFillSync } from 'node:crypto';
 import ExifReader from 'exifreader';
-import { extractNovelAIMetadata, parsePngChunks } from '../core/png-metadata';
-import { buildPng, chunk, iTxtChunk, textChunk, type RawChunk } from '../core/png-test-builder';
+import { extractNovelAIMetadata, parsePngChunks } from '../core/png';
+import { buildPng, chunk, iTxtChunk, textChunk, type RawChunk } from '../testing/png-builder';
 
 const IMAGE_BYTES = 8 * 1024 * 1024;
 const IDAT_SIZE = 64 * 1024;

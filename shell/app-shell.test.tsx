@@ -11,10 +11,10 @@ jest.mock('../client', () => ({
   bootstrapSession: jest.fn(async () => undefined),
   useSession: jest.fn(),
 }));
-jest.mock('../core', () => ({ ...jest.requireActual('../core'), useTaskQueue: jest.fn() }));
+jest.mock('../core/tasks', () => ({ ...jest.requireActual('../core/tasks'), useTaskQueue: jest.fn() }));
 
 const client = jest.requireMock('../client') as { bootstrapSession: jest.Mock; useSession: jest.Mock };
-const core = jest.requireMock('../core') as { useTaskQueue: jest.Mock };
+const core = jest.requireMock('../core/tasks') as { useTaskQueue: jest.Mock };
 
 function session(patch: Partial<SessionState>): SessionState {
   return {

@@ -4,14 +4,18 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appStore, bootstrapSession, useSession } from '../client';
+import { taskQueueStore } from '../core/tasks';
 import { maybeCompleteAuthSession } from '../platform/auth-session';
-import { ThemeProvider, ToastProvider, useTheme } from '../ui';
+import { ThemeProvider, ToastProvider, toast, useTheme } from '../ui';
 import { AppUpdatePrompt } from './app-update-prompt';
 import { TaskQueueSheet } from './task-queue-sheet';
 
 // On the web build the OAuth popup lands back on the app; this closes it and hands the
 // address to the waiting sign-in.
 maybeCompleteAuthSession();
+
+// The task queue tells of finished and cancelled tasks through the app's toasts.
+taskQueueStore.setNotifier(toast);
 
 export function AppNavigator() {
   const { colors, isDark } = useTheme();

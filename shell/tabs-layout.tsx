@@ -5,7 +5,7 @@ import { Tabs } from 'expo-router';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSession } from '../client';
-import { useTaskQueue } from '../core';
+import { useTaskQueue } from '../core/tasks';
 import { LiquidGlassTabBar } from './liquid-glass-tab-bar';
 import { TAB_BAR_ENTRIES } from './tab-bar-rules';
 

@@ -4,7 +4,8 @@ import CircleX from 'lucide-react-native/icons/circle-x';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { GenerationTask } from '../client/generation-types';
-import { providerDisplayName, taskStatusLabel, taskStatusTone } from '../core';
+import { providerDisplayName } from '../core';
+import { taskStatusLabel, taskStatusTone } from '../core/tasks';
 import { Badge, Button, Text, useTheme } from '../ui';
 
 export function TaskStatusBadge({ task }: { task: Pick<GenerationTask, 'status'> }) {

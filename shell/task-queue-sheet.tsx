@@ -3,7 +3,8 @@
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { StyleSheet, View } from 'react-native';
 import type { GenerationTask } from '../client/generation-types';
-import { describeTaskQueueState, formatRelativeTime, useTaskQueue } from '../core';
+import { formatRelativeTime } from '../core';
+import { describeTaskQueueState, useTaskQueue } from '../core/tasks';
 import { Alert, BottomSheet, Button, Card, EmptyState, ProgressBar, Text, useTheme } from '../ui';
 import { CancelTaskButton, TaskCardHeader, TaskPromptLine } from './task-card-parts';
 import { SHEET_RECENT_CARD_COUNT, canCancelTask, taskProgress, taskSheetDescription } from './task-views';

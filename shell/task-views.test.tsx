@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { GenerationTask } from '../client/generation-types';
-import type { TaskQueueView } from '../core';
+import type { TaskQueueView } from '../core/tasks';
 import { TaskQueueSheet } from './task-queue-sheet';
 import { TasksHistoryScreen } from './tasks-history-screen';
 
-jest.mock('../core', () => ({ ...jest.requireActual('../core'), useTaskQueue: jest.fn() }));
+jest.mock('../core/tasks', () => ({ ...jest.requireActual('../core/tasks'), useTaskQueue: jest.fn() }));
 jest.mock('../client', () => ({
   ...jest.requireActual('../client'),
   useSession: jest.fn(() => ({ status: 'authenticated', user: { id: 'u1' }, unreadCount: 0 })),
   generations: { getTaskTimeline: jest.fn() },
 }));
 
-const core = jest.requireMock('../core') as { useTaskQueue: jest.Mock };
+const core = jest.requireMock('../core/tasks') as { useTaskQueue: jest.Mock };
 const client = jest.requireMock('../client') as { generations: { getTaskTimeline: jest.Mock } };
 
 let serial = 0;

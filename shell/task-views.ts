@@ -1,6 +1,6 @@
 // Rules the task sheet and the task history share: filters, progress and counts.
 import type { GenerationTask } from '../client/generation-types';
-import { isTaskActive } from '../core';
+import { isTaskActive } from '../core/tasks';
 
 export type TaskFilter = 'all' | 'active' | 'completed' | 'failed';
 

@@ -1,7 +1,7 @@
 import Layers from 'lucide-react-native/icons/layers';
 import { View } from 'react-native';
 import { useSession } from '../client';
-import { useTaskQueue } from '../core';
+import { useTaskQueue } from '../core/tasks';
 import { EmptyState, IconButton, Screen, useTheme } from '../ui';
 
 export function StudioTabScreen() {

@@ -1,0 +1,526 @@
+import { beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { GenerationTask } from '../../client/generation-types';
+import fileSystem, { fileSystemTesting, joinPath } from '../../platform/file-system';
+import { httpTesting } from '../../platform/http';
+import photoLibrary, { photoLibraryTesting } from '../../platform/photo-library';
+import shareSheet, { shareTesting } from '../../platform/share';
+import { createGalleryStore, type GalleryStore } from './library-store';
+import type { Artwork, KeyValueStore } from './types';
+import { createSavedPhotoStore, type SavedPhotoStore } from './saved-photos-store';
+
+const HOUR = 3_600_000;
+const NOW = Date.parse('2026-06-10T12:00:00.000Z');
+
+function memoryKeyValue(): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, value),
+    removeItem: (key) => void data.delete(key),
+  };
+}
+
+function succeeded(id: string, imageId: string, extra: Partial<GenerationTask> = {}): GenerationTask {
+  return {
+    id,
+    status: 'succeeded',
+    provider: 'novelai',
+    model: 'nai-diffusion-4-5-full',
+    prompt: `prompt ${id}`,
+    createdAt: new Date(NOW - HOUR).toISOString(),
+    images: [{ id: imageId, mimeType: 'image/png', byteSize: 99 }],
+    ...extra,
+  };
+}
+
+interface Service {
+  tasks: GenerationTask[];
+  listFails: Error | null;
+  deletes: string[];
+  downloads: { url: string; auth: string | null }[];
+  missing: Set<string>;
+  gate: Promise<void> | null;
+}
+
+function world(appStore = memoryKeyValue()) {
+  const service: Service = { tasks: [], listFails: null, deletes: [], downloads: [], missing: new Set(), gate: null };
+  httpTesting.setFetch(async (input, init) => {
+    const url = typeof input === 'string' ? input : input.url;
+    const headers = new Headers(init?.headers);
+    service.downloads.push({ url, auth: headers.get('authorization') });
+    if (service.gate) await service.gate;
+    const id = /images\/([^/]+)\/content/.exec(url)?.[1] ?? '';
+    if (service.missing.has(decodeURIComponent(id))) return new Response('gone', { status: 404 });
+    return new Response(new Uint8Array([1, 2, 3, 4]), { status: 200, headers: { 'content-type': 'image/png' } });
+  });
+  function build(): { gallery: GalleryStore; saved: SavedPhotoStore } {
+    const saved = createSavedPhotoStore({ appStore, photos: photoLibrary });
+    const gallery = createGalleryStore({
+      files: fileSystem,
+      share: shareSheet,
+      savedPhotos: saved,
+      listTasks: async () => {
+        if (service.listFails) throw service.listFails;
+        return { items: service.tasks };
+      },
+      deleteImage: async (id) => {
+        service.deletes.push(id);
+      },
+      imageContentUrl: (id) => `https://svc.test/api/v1/images/${encodeURIComponent(id)}/content`,
+      imagePreviewUrl: (id) => `https://svc.test/api/v1/images/${encodeURIComponent(id)}/preview`,
+      authHeaders: () => ({ Authorization: 'Bearer tok' }),
+      now: () => NOW,
+    });
+    return { gallery, saved };
+  }
+  return { service, appStore, build };
+}
+
+const USER_DIR = joinPath(fileSystem.documentDirectory(), 'zavo-gallery', 'user_1');
+const INDEX = joinPath(USER_DIR, 'index.json');
+const TOMBSTONES = joinPath(USER_DIR, 'deleted.json');
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+beforeEach(() => {
+  fileSystemTesting.reset();
+  photoLibraryTesting.reset();
+  shareTesting.reset();
+});
+
+describe('saving finished tasks', () => {
+  test('the first image is downloaded with the bearer header and indexed with its fields in order', async () => {
+    const w = world();
+    const { gallery } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    const task = succeeded('t1', 'img/1', {
+      negative_prompt: 'bad',
+      updatedAt: '2026-06-10T11:30:00.000Z',
+      parameters: { width: 832, height: 1216, steps: 28, scale: 5, seed: Number.NaN, sampler: 'k_euler', negativePrompt: 'other' },
+      images: [{ id: 'img/1', mimeType: 'image/jpeg' }],
+    });
+    const art = await gallery.saveTaskToGallery('user.1', task);
+    assert.ok(art);
+    const fileUri = joinPath(USER_DIR, 'img_1.jpg');
+    assert.equal(art.localUri, fileUri);
+    assert.deepEqual(Object.keys(art), [
+      'imageId', 'userId', 'taskId', 'provider', 'model', 'prompt', 'negativePrompt',
+      'width', 'height', 'steps', 'scale', 'sampler', 'mimeType', 'sizeBytes', 'createdAt', 'localUri', 'previewUrl',
+    ]);
+    assert.equal(art.negativePrompt, 'bad');
+    assert.equal(art.mimeType, 'image/png', 'the type the download reports wins');
+    assert.equal(art.sizeBytes, 4);
+    assert.equal(art.createdAt, '2026-06-10T11:30:00.000Z');
+    assert.equal(w.service.downloads.at(-1)?.auth, 'Bearer tok');
+    assert.equal(fileSystem.fileSize(fileUri), 4);
+    assert.deepEqual(JSON.parse(fileSystem.readTextSync(INDEX)), [art]);
+    assert.deepEqual(gallery.getState().items, [art]);
+  });
+
+  test('a task without a MIME type is stored as .png; one already held is answered without a download', async () => {
+    const w = world();
+    const { gallery } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    const art = await gallery.saveTaskToGallery('user.1', succeeded('t', 'a', { images: [{ id: 'a' }] }));
+    assert.equal(art?.localUri, joinPath(USER_DIR, 'a.png'));
+    const downloads = w.service.downloads.length;
+    assert.equal(await gallery.saveTaskToGallery('user.1', succeeded('t', 'a')), art);
+    assert.equal(w.service.downloads.length, downloads);
+  });
+
+  test('two saves of one image share one download', async () => {
+    const w = world();
+    const { gallery } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    const [a, b] = await Promise.all([
+      gallery.saveTaskToGallery('user.1', succeeded('t', 'x')),
+      gallery.saveTaskToGallery('user.1', succeeded('t', 'x')),
+    ]);
+    assert.equal(a, b);
+    assert.equal(w.service.downloads.filter((d) => d.url.includes('/x/')).length, 1);
+  });
+
+  test('a failed download leaves no file and no index entry', async () => {
+    const w = world();
+    const { gallery } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    w.service.missing.add('gone');
+    assert.equal(await gallery.saveTaskToGallery('user.1', succeeded('t', 'gone')), null);
+    assert.equal(fileSystem.pathExists(joinPath(USER_DIR, 'gone.png')), false);
+    assert.deepEqual(gallery.getState().items, []);
+    httpTesting.setFetch(async () => {
+      throw new TypeError('network down');
+    });
+    assert.equal(await gallery.saveTaskToGallery('user.1', succeeded('t2', 'net')), null);
+    assert.equal(fileSystem.pathExists(joinPath(USER_DIR, 'net.png')), false);
+  });
+
+  test('a save that ends after another user was bound keeps the file but not the new index', async () => {
+    const w = world();
+    const { gallery } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    let open!: () => void;
+    w.service.gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const pending = gallery.saveTaskToGallery('user.1', succeeded('t', 'late'));
+    gallery.bindUser('other');
+    w.service.gate = null;
+    open();
+    const art = await pending;
+    assert.ok(art);
+    assert.equal(fileSystem.pathExists(art.localUri), true);
+    assert.deepEqual(gallery.getState().items, []);
+    assert.equal(gallery.getState().userId, 'other');
+  });
+
+  test('nothing is saved without a user or an image id', async () => {
+    const { gallery } = world().build();
+    assert.equal(await gallery.saveTaskToGallery('', succeeded('t', 'a')), null);
+    assert.equal(await gallery.saveTaskToGallery('u', { ...succeeded('t', 'a'), images: [] }), null);
+  });
+});
+
+describe('the index across restarts', () => {
+  test('a fresh store reads the index back, newest first', async () => {
+    const w = world();
+    const first = w.build().gallery;
+    first.bindUser('user.1');
+    await settle();
+    await first.saveTaskToGallery('user.1', succeeded('old', 'o', { createdAt: '2026-06-09T00:00:00.000Z' }));
+    await first.saveTaskToGallery('user.1', succeeded('new', 'n', { createdAt: '2026-06-10T00:00:00.000Z' }));
+    const again = w.build().gallery;
+    again.bindUser('user.1');
+    assert.deepEqual(
+      again.getState().items.map((item) => item.imageId),
+      ['n', 'o'],
+    );
+  });
+
+  for (const content of ['{not json', '{"imageId":"x"}', '[1,"a",{"imageId":7},{"imageId":"ok","createdAt":"2026-06-10T00:00:00Z"}]']) {
+    test(`an index holding ${content.slice(0, 12)} loads without throwing and keeps the image files`, () => {
+      fileSystem.makeDirectory(USER_DIR);
+      fileSystem.writeTextSync(INDEX, content);
+      fileSystem.writeBytes(joinPath(USER_DIR, 'keep.png'), new Uint8Array([1]));
+      const { gallery } = world().build();
+      gallery.bindUser('user.1');
+      const ids = gallery.getState().items.map((item) => item.imageId);
+      assert.deepEqual(ids, content.includes('"ok"') ? ['ok'] : []);
+      assert.equal(fileSystem.pathExists(joinPath(USER_DIR, 'keep.png')), true);
+    });
+  }
+});
+
+describe('tombstones', () => {
+  test('a deleted image stays deleted: neither a hand-off nor a sync brings it back, also after a restart', async () => {
+    const w = world();
+    const { gallery } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    const art = await gallery.saveTaskToGallery('user.1', succeeded('t', 'del'));
+    assert.ok(art);
+    await gallery.deleteArtwork('user.1', 'del');
+    assert.deepEqual(gallery.getState().items, []);
+    assert.equal(fileSystem.pathExists(art.localUri), false);
+    assert.deepEqual(w.service.deletes, ['del']);
+    assert.deepEqual(JSON.parse(fileSystem.readTextSync(TOMBSTONES)), ['del']);
+
+    w.service.tasks = [succeeded('t', 'del')];
+    const downloads = w.service.downloads.length;
+    assert.equal(await gallery.saveTaskToGallery('user.1', succeeded('t', 'del')), null);
+    assert.equal(await gallery.syncCloudGallery('user.1'), 0);
+    const restarted = w.build().gallery;
+    restarted.bindUser('user.1');
+    await settle();
+    assert.equal(await restarted.saveTaskToGallery('user.1', succeeded('t', 'del')), null);
+    assert.equal(w.service.downloads.length, downloads, 'nothing was downloaded again');
+    assert.deepEqual(restarted.getState().items, []);
+  });
+
+  test('an image deleted while it downloads does not come back', async () => {
+    const w = world();
+    const { gallery } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    let open!: () => void;
+    w.service.gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const pending = gallery.saveTaskToGallery('user.1', succeeded('t', 'race'));
+    await gallery.deleteArtwork('user.1', 'race');
+    open();
+    assert.equal(await pending, null);
+    assert.deepEqual(gallery.getState().items, []);
+    assert.equal(fileSystem.pathExists(joinPath(USER_DIR, 'race.png')), false);
+  });
+
+  test('the batch delete drops repeats and empties: one tombstone write, one request per id', async () => {
+    const w = world();
+    const { gallery, saved } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    await gallery.saveTaskToGallery('user.1', succeeded('a', 'a'));
+    await gallery.saveTaskToGallery('user.1', succeeded('b', 'b'));
+    saved.recordSavedPhotoId('user.1', 'a');
+    const removed = await gallery.deleteArtworksBatch('user.1', ['a', 'a', '', 'zz']);
+    assert.equal(removed, 1);
+    assert.deepEqual(w.service.deletes.sort(), ['a', 'zz']);
+    assert.deepEqual(JSON.parse(fileSystem.readTextSync(TOMBSTONES)), ['a', 'zz']);
+    assert.equal(saved.getState().ids.has('a'), false);
+    assert.deepEqual(
+      gallery.getState().items.map((item) => item.imageId),
+      ['b'],
+    );
+    assert.equal(await gallery.deleteArtworksBatch('user.1', ['', '']), 0);
+  });
+
+  test('the tombstone list keeps the last 2,000 ids', async () => {
+    const { gallery } = world().build();
+    gallery.bindUser('user.1');
+    const ids = Array.from({ length: 2_001 }, (_, i) => `d${i}`);
+    await gallery.deleteArtworksBatch('user.1', ids);
+    const stored: string[] = JSON.parse(fileSystem.readTextSync(TOMBSTONES));
+    assert.equal(stored.length, 2_000);
+    assert.equal(stored[0], 'd1');
+  });
+});
+
+describe('cloud sync', () => {
+  test('takes succeeded works of the last 72 hours by updatedAt, else createdAt', async () => {
+    const w = world();
+    w.service.tasks = [
+      succeeded('in', 'in', { createdAt: new Date(NOW - 71 * HOUR).toISOString() }),
+      succeeded('out', 'out', { createdAt: new Date(NOW - 73 * HOUR).toISOString() }),
+      succeeded('updated', 'updated', { createdAt: new Date(NOW - 100 * HOUR).toISOString(), updatedAt: new Date(NOW - HOUR).toISOString() }),
+      { ...succeeded('notime', 'notime'), createdAt: '' },
+      { ...succeeded('failed', 'failed'), status: 'failed' },
+    ];
+    const { gallery } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    assert.deepEqual(gallery.getState().items.map((item) => item.imageId).sort(), ['in', 'updated']);
+    assert.equal(gallery.getState().syncing, false);
+  });
+
+  test('twenty missing works: the first sync takes 18 in the service order, the next the other two', async () => {
+    const w = world();
+    w.service.tasks = Array.from({ length: 20 }, (_, i) => succeeded(`t${i}`, `i${i}`));
+    const { gallery } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    assert.equal(gallery.getState().items.length, 18);
+    assert.equal(gallery.getState().items.some((item) => item.imageId === 'i18'), false);
+    assert.equal(await gallery.syncCloudGallery('user.1'), 2);
+  });
+
+  test('a sync while another runs answers 0 at once; a failed list sets the error', async () => {
+    const w = world();
+    w.service.tasks = [succeeded('t', 'a')];
+    const { gallery } = w.build();
+    gallery.bindUser('user.1');
+    assert.equal(gallery.getState().syncing, true);
+    assert.equal(await gallery.syncCloudGallery('user.1'), 0);
+    await settle();
+    w.service.listFails = new Error('');
+    assert.equal(await gallery.syncCloudGallery('user.1'), 0);
+    assert.equal(gallery.getState().error, '云端同步失败');
+    assert.equal(gallery.getState().syncing, false);
+  });
+
+  test('clearing the cache keeps the tombstones; the next sync restores what was not deleted', async () => {
+    const w = world();
+    w.service.tasks = [succeeded('a', 'a'), succeeded('b', 'b')];
+    const { gallery, saved } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    await gallery.deleteArtwork('user.1', 'b');
+    saved.recordSavedPhotoId('user.1', 'a');
+    const tombstones = fileSystem.readTextSync(TOMBSTONES);
+    await gallery.clearLocalGalleryCache('user.1');
+    assert.deepEqual(gallery.getState().items, []);
+    assert.equal(fileSystem.readTextSync(INDEX), '[]');
+    assert.equal(fileSystem.pathExists(joinPath(USER_DIR, 'a.png')), false);
+    assert.equal(fileSystem.readTextSync(TOMBSTONES), tombstones);
+    assert.equal(saved.getState().ids.has('a'), true, 'saved-photo records stay');
+    assert.equal(await gallery.syncCloudGallery('user.1'), 1);
+    assert.deepEqual(
+      gallery.getState().items.map((item) => item.imageId),
+      ['a'],
+    );
+  });
+
+  test('signing out resets the record and the saved-photo set, leaving the files', async () => {
+    const w = world();
+    w.service.tasks = [succeeded('a', 'a')];
+    const { gallery, saved } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    saved.recordSavedPhotoId('user.1', 'a');
+    gallery.bindUser(null);
+    assert.deepEqual(gallery.getState(), { userId: null, items: [], syncing: false, error: '' });
+    assert.equal(saved.getState().userId, null);
+    assert.equal(fileSystem.pathExists(joinPath(USER_DIR, 'a.png')), true);
+  });
+});
+
+function artwork(imageId: string, userId = 'user.1'): Artwork {
+  return {
+    imageId,
+    userId,
+    taskId: 't',
+    provider: 'novelai',
+    model: 'm',
+    prompt: '',
+    mimeType: 'image/png',
+    sizeBytes: 1,
+    createdAt: '2026-06-10T00:00:00.000Z',
+    localUri: `file:///memory/document/${imageId}.png`,
+    previewUrl: '',
+  };
+}
+
+describe('saved photos and the photo library', () => {
+  test('the stored list keeps the newest 2,000 ids', () => {
+    const kv = memoryKeyValue();
+    kv.setItem('zavo_gallery_saved_photos:u', JSON.stringify(Array.from({ length: 2_000 }, (_, i) => `p${i}`)));
+    const saved = createSavedPhotoStore({ appStore: kv, photos: photoLibrary });
+    saved.syncSavedPhotoState('u');
+    saved.recordSavedPhotoId('u', 'p2000');
+    const stored: string[] = JSON.parse(kv.getItem('zavo_gallery_saved_photos:u') ?? '[]');
+    assert.equal(stored.length, 2_000);
+    assert.equal(stored[0], 'p1');
+    assert.equal(stored.at(-1), 'p2000');
+    assert.equal(saved.getState().ids.has('p0'), false);
+    assert.equal(saved.getState().ids.has('p2000'), true);
+  });
+
+  test('reading drops repeats and empties, first occurrence winning', () => {
+    const kv = memoryKeyValue();
+    kv.setItem('zavo_gallery_saved_photos:u', JSON.stringify(['a', '', 'b', 'a', 3]));
+    const saved = createSavedPhotoStore({ appStore: kv, photos: photoLibrary });
+    assert.deepEqual(saved.readSavedIds('u'), ['a', 'b']);
+    kv.setItem('zavo_gallery_saved_photos:u', 'broken');
+    assert.deepEqual(saved.readSavedIds('u'), []);
+  });
+
+  test('a saved photo goes into the album "zavo", created the first time and reused after', async () => {
+    photoLibraryTesting.setPermission('granted');
+    const saved = createSavedPhotoStore({ appStore: memoryKeyValue(), photos: photoLibrary });
+    saved.syncSavedPhotoState('user.1');
+    await saved.saveArtworkToPhotos(artwork('a'));
+    await saved.saveArtworkToPhotos(artwork('b'));
+    const library = photoLibraryTesting.inspect();
+    assert.equal(library.albums.length, 1);
+    assert.equal(library.albums[0]?.album.title, 'zavo');
+    assert.equal(library.albums[0]?.assetIds.length, 2);
+    assert.deepEqual([...saved.getState().ids], ['a', 'b']);
+  });
+
+  test('without an asset the file is saved directly; an album failure is ignored', async () => {
+    photoLibraryTesting.setPermission('granted');
+    const saved = createSavedPhotoStore({ appStore: memoryKeyValue(), photos: photoLibrary });
+    photoLibraryTesting.setFailures({ createAsset: true });
+    await saved.saveArtworkToPhotos(artwork('a'));
+    assert.deepEqual(photoLibraryTesting.inspect().directSaves, [artwork('a').localUri]);
+    photoLibraryTesting.setFailures({ album: true });
+    await saved.saveArtworkToPhotos(artwork('b'));
+    assert.equal(photoLibraryTesting.inspect().assets.length, 1);
+    photoLibraryTesting.setFailures({ createAsset: true, directSave: true });
+    await assert.rejects(saved.saveArtworkToPhotos(artwork('c')));
+    assert.deepEqual(saved.readSavedIds('user.1'), ['a', 'b']);
+  });
+
+  test('a refused permission gives the message and changes nothing', async () => {
+    photoLibraryTesting.setPermission('undetermined', 'denied');
+    const kv = memoryKeyValue();
+    const saved = createSavedPhotoStore({ appStore: kv, photos: photoLibrary });
+    await assert.rejects(saved.saveArtworkToPhotos(artwork('a')), { message: '需要相册写入权限才能保存作品' });
+    await assert.rejects(saved.saveArtworksToPhotosBatch('user.1', [artwork('a')]), {
+      message: '需要相册写入权限才能批量保存作品',
+    });
+    assert.deepEqual(photoLibraryTesting.savedUris(), []);
+    assert.equal(kv.data.size, 0);
+  });
+
+  test('the batch skips recorded works and reports progress over the rest', async () => {
+    photoLibraryTesting.setPermission('granted');
+    const saved = createSavedPhotoStore({ appStore: memoryKeyValue(), photos: photoLibrary });
+    saved.recordSavedPhotoId('user.1', 'b');
+    const progress: [number, number][] = [];
+    const result = await saved.saveArtworksToPhotosBatch('user.1', [artwork('a'), artwork('b'), artwork('c')], {
+      onProgress: (done, total) => progress.push([done, total]),
+    });
+    assert.deepEqual(result, { saved: 2, skipped: 1, failed: 0 });
+    assert.deepEqual(progress, [
+      [0, 2],
+      [1, 2],
+      [2, 2],
+    ]);
+    const none: [number, number][] = [];
+    assert.deepEqual(await saved.saveArtworksToPhotosBatch('user.1', [artwork('a')], { onProgress: (d, t) => none.push([d, t]) }), {
+      saved: 0,
+      skipped: 1,
+      failed: 0,
+    });
+    assert.deepEqual(none, []);
+    photoLibraryTesting.setFailures({ createAsset: true, directSave: true });
+    assert.deepEqual(await saved.saveArtworksToPhotosBatch('user.1', [artwork('x'), artwork('y')]), { saved: 0, skipped: 0, failed: 2 });
+  });
+
+  test('auto-save copies finished works only with the switch on and a permission granted earlier', async () => {
+    const w = world();
+    w.service.tasks = [];
+    const { gallery, saved } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    saved.setAutoSaveToPhotos(true);
+    assert.equal(w.appStore.getItem('zavo_gallery_auto_save_photos'), 'true');
+
+    await gallery.saveTaskToGallery('user.1', succeeded('t', 'never'));
+    await settle();
+    assert.equal(photoLibraryTesting.inspect().requests, 0, 'nothing is asked');
+    assert.deepEqual(photoLibraryTesting.savedUris(), []);
+
+    photoLibraryTesting.setPermission('granted');
+    await gallery.saveTaskToGallery('user.1', succeeded('t2', 'yes'));
+    await settle();
+    assert.equal(photoLibraryTesting.savedUris().length, 1);
+    assert.deepEqual(saved.readSavedIds('user.1'), ['yes']);
+
+    saved.setAutoSaveToPhotos(false);
+    await gallery.saveTaskToGallery('user.1', succeeded('t3', 'off'));
+    await settle();
+    assert.equal(photoLibraryTesting.savedUris().length, 1);
+  });
+
+  test('a cloud sync never copies to the photo library', async () => {
+    photoLibraryTesting.setPermission('granted');
+    const w = world();
+    w.service.tasks = [succeeded('t', 'synced')];
+    w.appStore.setItem('zavo_gallery_auto_save_photos', 'true');
+    const { gallery } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    assert.equal(gallery.getState().items.length, 1);
+    assert.deepEqual(photoLibraryTesting.savedUris(), []);
+  });
+});
+
+describe('sharing an artwork', () => {
+  test('opens the sheet with the type and title, or fails without a share sheet', async () => {
+    const { gallery } = world().build();
+    await gallery.shareArtworkFile(artwork('a'));
+    assert.deepEqual(shareTesting.shares()[0]?.options, { mimeType: 'image/png', dialogTitle: '分享作品' });
+    shareTesting.setAvailable(false);
+    await assert.rejects(gallery.shareArtworkFile(artwork('a')), { message: '当前设备暂不支持系统分享' });
+  });
+});

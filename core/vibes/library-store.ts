@@ -1,0 +1,632 @@
+// The per-account vibe library on the phone, its paid encodings on the service, and the
+// one-time take-over of the older list kept in the app store.
+import { ApiError } from '../../client/api-error';
+import type { GenerationTask } from '../../client/generation-types';
+import { joinPath } from '../../platform/file-system';
+import type { FileSystemModule } from '../../platform/file-system';
+import { createExternalStore } from '../external-store';
+import type { KeyValueStore } from '../gallery';
+import { addEncoding, encodingFor } from './encodings';
+import { MAX_MOBILE_VIBE_ENABLED, MAX_MOBILE_VIBE_LIBRARY } from './limits';
+import { mergeVibeItems } from './merge';
+import {
+  isRecord,
+  isVibeModelId,
+  VIBE_FILE_IDENTIFIER,
+  VIBE_MODELS,
+  type Sha256,
+  type VibeEncodingPending,
+  type VibeEncodings,
+  type VibeItem,
+  type VibeModelId,
+} from './types';
+
+export const VIBE_POLL_INTERVAL_MS = 2_500;
+export const VIBE_DIRECTORY = 'zavo-vibes';
+export const LEGACY_VIBES_KEY_PREFIX = 'zavo_mobile_vibes:';
+
+export const VIBE_TEXTS = {
+  loadFailed: '读取本机风格库失败',
+  locked: '风格库读取失败，暂不能修改，请重新打开后再试',
+  itemMissing: '找不到目标风格条目',
+  imageMissing: '未找到风格原图，请重新从相册添加',
+  removePending: '编码任务尚未确认结束，请先恢复查询后再移除',
+  taskNotFound: '编码任务暂时无法查询，请保留条目稍后恢复',
+  taskEnded: '编码未完成，预占锅巴已退回',
+  taskUnknown: '编码结果待确认，系统将自动检查退还预占额度',
+  noResult: '未读取到编码结果，请稍后重试核对，不要重复扣费',
+  pollFailed: '查询编码状态失败',
+  legacyName: '旧版风格',
+} as const;
+
+/** Codes with which the service refused an encoding for good: the pending record goes. */
+const FINAL_REFUSALS: ReadonlySet<string> = new Set([
+  'PRICE_CHANGED',
+  'INSUFFICIENT_CREDITS',
+  'QUEUE_LIMIT',
+  'VALIDATION_ERROR',
+  'MODEL_REFERENCE_NOT_SUPPORTED',
+]);
+
+export interface VibeLibrarySnapshot {
+  userId: string | null;
+  items: VibeItem[];
+  ready: boolean;
+  busyId: string;
+  error: string;
+}
+
+export interface VibeEncodingOptions {
+  model: VibeModelId;
+  information: number;
+  pricingVersion: string;
+  expectedUnits: number;
+}
+
+export interface LegacyVibeEntry {
+  encoding?: unknown;
+  model?: unknown;
+  name?: unknown;
+  strength?: unknown;
+  enabled?: unknown;
+  failed?: unknown;
+}
+
+export const INITIAL_VIBE_SNAPSHOT: VibeLibrarySnapshot = {
+  userId: null,
+  items: [],
+  ready: false,
+  busyId: '',
+  error: '',
+};
+
+export interface VibeLibraryDeps {
+  files: FileSystemModule;
+  appStore: KeyValueStore;
+  createGeneration: (body: Record<string, unknown>, idempotencyKey: string) => Promise<GenerationTask>;
+  getGenerationTask: (taskId: string) => Promise<GenerationTask | null>;
+  idempotencyKey: (prefix: string) => string;
+  refreshSession: () => Promise<void> | void;
+  upsertTask: (task: GenerationTask) => void;
+  sha256: Sha256;
+  exportVibes: (items: VibeItem[], model: string, encodingsOnly: boolean, asBundle: boolean, hash: Sha256) => Promise<string>;
+  now?: () => number;
+  /** Waits between two reads of a running task; the global timer by default. */
+  wait?: (ms: number) => Promise<void>;
+}
+
+export interface VibeLibraryStore {
+  getSnapshot(): VibeLibrarySnapshot;
+  subscribe(listener: () => void): () => void;
+  /** Loads on a new account, resets without one; the same account does nothing. */
+  bindUser(userId: string | null | undefined): void;
+  loadVibeLibrary(userId: string): Promise<void>;
+  addItems(userId: string, items: readonly VibeItem[], replace?: boolean): VibeItem[];
+  patchItem(userId: string, itemId: string, patch: Partial<VibeItem>): void;
+  setNormalizeStrength(userId: string, flag: boolean): void;
+  clearSelection(userId: string): void;
+  removeItem(userId: string, itemId: string): void;
+  startEncoding(userId: string, itemId: string, options: VibeEncodingOptions): Promise<void>;
+  pollPendingTask(userId: string, itemId: string): Promise<void>;
+  exportToJson(userId: string, itemIds: readonly string[], model: string, encodingsOnly: boolean): Promise<string>;
+  hasAvailableEncoding(item: VibeItem, model: string): boolean;
+  readDiskIndex(userId: string): VibeItem[];
+  readItemImageBase64(userId: string, item: VibeItem): Promise<string | null>;
+}
+
+/** Every character outside A-Z, a-z, 0-9, "_" and "-" becomes "_". */
+export function safeId(value: string): string {
+  return value.replace(/[^A-Za-z0-9_-]/g, '_');
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+function withoutPending(item: VibeItem): VibeItem {
+  const copy = { ...item };
+  delete copy.pending;
+  return copy;
+}
+
+function mergeEncodings(base: VibeEncodings, added: VibeEncodings): VibeEncodings {
+  const out: VibeEncodings = {};
+  for (const [key, bucket] of Object.entries(base) as [keyof VibeEncodings, VibeEncodings[keyof VibeEncodings]][]) {
+    if (bucket) out[key] = { ...bucket };
+  }
+  for (const [key, bucket] of Object.entries(added) as [keyof VibeEncodings, VibeEncodings[keyof VibeEncodings]][]) {
+    if (bucket) out[key] = { ...(out[key] ?? {}), ...bucket };
+  }
+  return out;
+}
+
+export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore {
+  const { files } = deps;
+  const now = deps.now ?? (() => Date.now());
+  const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const record = createExternalStore<VibeLibrarySnapshot>(INITIAL_VIBE_SNAPSHOT);
+  const getSnapshot = record.getState;
+  const publish = record.patchState;
+  const runningPolls = new Set<string>();
+  const loadCounters = new Map<string, number>();
+  let loadingUser: string | null = null;
+
+  function isLoaded(userId: string): boolean {
+    return getSnapshot().userId === userId;
+  }
+
+  // --- disk -------------------------------------------------------------------------------
+
+  function userRoot(userId: string): string {
+    const dir = joinPath(files.documentDirectory(), VIBE_DIRECTORY, safeId(userId));
+    files.makeDirectory(dir);
+    return dir;
+  }
+
+  function indexUri(userId: string): string {
+    return joinPath(userRoot(userId), 'index.json');
+  }
+
+  function imageUri(userId: string, itemId: string): string {
+    const dir = joinPath(userRoot(userId), 'images');
+    files.makeDirectory(dir);
+    return joinPath(dir, `${safeId(itemId)}.b64`);
+  }
+
+  function thumbUri(userId: string, itemId: string): string {
+    const dir = joinPath(userRoot(userId), 'thumbs');
+    files.makeDirectory(dir);
+    return joinPath(dir, `${safeId(itemId)}.txt`);
+  }
+
+  function readDiskIndex(userId: string): VibeItem[] {
+    const uri = indexUri(userId);
+    if (!files.pathExists(uri)) return [];
+    const value: unknown = JSON.parse(files.readTextSync(uri));
+    if (!Array.isArray(value)) return [];
+    return value.filter((entry): entry is VibeItem => isRecord(entry) && typeof entry.id === 'string');
+  }
+
+  function hydrateThumbUri(item: VibeItem): VibeItem {
+    const thumb = item.thumbnail;
+    if (typeof thumb !== 'string' || !thumb.startsWith('file://') || !thumb.endsWith('.txt')) return item;
+    try {
+      if (!files.pathExists(thumb)) return item;
+      return { ...item, thumbnail: files.readTextSync(thumb) };
+    } catch {
+      return item;
+    }
+  }
+
+  function persistVibeLibrary(userId: string, items: readonly VibeItem[]): void {
+    const stored = items.map((item) => {
+      if (typeof item.image === 'string' && item.image && !item.image.startsWith('file://')) {
+        const uri = imageUri(userId, item.id);
+        // Written once: an item merged in later never replaces the first source image.
+        if (!files.pathExists(uri)) files.writeTextSync(uri, item.image);
+      }
+      const record: VibeItem = { ...item };
+      delete record.image;
+      if (typeof item.thumbnail === 'string' && item.thumbnail.startsWith('data:image/')) {
+        const uri = thumbUri(userId, item.id);
+        files.writeTextSync(uri, item.thumbnail);
+        record.thumbnail = uri;
+      }
+      return record;
+    });
+    files.writeTextSync(indexUri(userId), JSON.stringify(stored));
+  }
+
+  async function readItemImageBase64(userId: string, item: VibeItem): Promise<string | null> {
+    if (typeof item.image === 'string' && item.image && !item.image.startsWith('file://')) return item.image;
+    const uri = imageUri(userId, item.id);
+    if (!files.pathExists(uri)) return null;
+    const text = await files.readText(uri);
+    return text || null;
+  }
+
+  function readItemThumbDataUri(item: VibeItem): string | null {
+    const thumb = hydrateThumbUri(item).thumbnail;
+    return typeof thumb === 'string' && thumb.startsWith('data:image/') ? thumb : null;
+  }
+
+  function cleanupItemBlobs(userId: string, itemId: string): void {
+    for (const uri of [imageUri(userId, itemId), thumbUri(userId, itemId)]) {
+      try {
+        if (files.pathExists(uri)) files.deletePath(uri);
+      } catch {
+        // left behind; it is never read without its index entry
+      }
+    }
+  }
+
+  // --- items of an account ------------------------------------------------------------------
+
+  /**
+   * The account's items: in memory when it is the loaded one, else from disk. A loaded account
+   * whose load failed holds no items in memory, so writing it would wipe the library on disk.
+   */
+  function getItemsFor(userId: string, forWrite: boolean): VibeItem[] {
+    if (isLoaded(userId)) {
+      if (!getSnapshot().ready && forWrite) throw new Error(VIBE_TEXTS.locked);
+      return getSnapshot().items;
+    }
+    return readDiskIndex(userId).map(hydrateThumbUri);
+  }
+
+  function commitItems(userId: string, items: VibeItem[]): void {
+    persistVibeLibrary(userId, items);
+    if (isLoaded(userId)) publish({ items, error: '' });
+  }
+
+  /** Applies a change to one item of the library as it is now. */
+  function commitItem(userId: string, itemId: string, change: (item: VibeItem) => VibeItem): boolean {
+    const items = getItemsFor(userId, true);
+    const index = items.findIndex((item) => item.id === itemId);
+    if (index < 0) return false;
+    const next = items.slice();
+    next[index] = change(items[index]!);
+    commitItems(userId, next);
+    return true;
+  }
+
+  function publishError(userId: string, message: string): void {
+    if (isLoaded(userId)) publish({ error: message });
+  }
+
+  function startSessionRefresh(): void {
+    try {
+      void Promise.resolve(deps.refreshSession()).catch(() => undefined);
+    } catch {
+      // the session store keeps its own error
+    }
+  }
+
+  // --- the older list -----------------------------------------------------------------------
+
+  interface LegacyResult {
+    items: VibeItem[];
+    /** The raw entries each built item came from, in the same order. */
+    sources: unknown[];
+  }
+
+  async function migrateLegacyVibes(userId: string): Promise<LegacyResult> {
+    const key = LEGACY_VIBES_KEY_PREFIX + userId;
+    const empty: LegacyResult = { items: [], sources: [] };
+    let raw: string | null;
+    try {
+      raw = deps.appStore.getItem(key);
+    } catch {
+      return empty;
+    }
+    if (!raw) return empty;
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (!Array.isArray(parsed)) return empty;
+      const result: LegacyResult = { items: [], sources: [] };
+      for (const element of parsed) {
+        if (!isRecord(element)) continue;
+        const entry = element as LegacyVibeEntry;
+        const encoding = typeof entry.encoding === 'string' ? entry.encoding : '';
+        const model = typeof entry.model === 'string' ? entry.model : '';
+        if (!encoding || !isVibeModelId(model) || entry.failed) continue;
+        const name = entry.name === undefined || entry.name === null ? VIBE_TEXTS.legacyName : String(entry.name);
+        const item: VibeItem = {
+          identifier: VIBE_FILE_IDENTIFIER,
+          version: 1,
+          type: 'encoding',
+          id: await deps.sha256(encoding),
+          name: name.slice(0, 80),
+          createdAt: now(),
+          encodings: { [VIBE_MODELS[model]]: { unknown: { encoding } } },
+          importInfo: {
+            model,
+            information_extracted: 1,
+            strength: typeof entry.strength === 'number' ? entry.strength : 0.6,
+          },
+          enabled: Boolean(entry.enabled),
+        };
+        result.items.push(item);
+        result.sources.push(element);
+      }
+      if (result.items.length === 0) deps.appStore.removeItem(key);
+      return result;
+    } catch {
+      return empty;
+    }
+  }
+
+  /**
+   * Takes in the old entries one by one: those that would pass the enabled limit come in
+   * disabled, those that would pass the size limit stay behind.
+   */
+  function mergeLegacy(disk: VibeItem[], legacy: LegacyResult): { items: VibeItem[]; leftovers: unknown[] } {
+    let items = disk;
+    const leftovers: unknown[] = [];
+    const options = { replace: false, maxLibrarySize: MAX_MOBILE_VIBE_LIBRARY, maxEnabled: MAX_MOBILE_VIBE_ENABLED };
+    legacy.items.forEach((item, index) => {
+      try {
+        items = mergeVibeItems(items, [item], options);
+        return;
+      } catch {
+        // try again switched off
+      }
+      try {
+        items = mergeVibeItems(items, [{ ...item, enabled: false }], options);
+      } catch {
+        leftovers.push(legacy.sources[index]);
+      }
+    });
+    return { items, leftovers };
+  }
+
+  // --- loading ------------------------------------------------------------------------------
+
+  /** A newer load of the same account, a load of another account or a reset overtakes a load. */
+  function isCurrentLoad(userId: string, number: number): boolean {
+    return loadCounters.get(userId) === number && loadingUser === userId;
+  }
+
+  async function loadVibeLibrary(userId: string): Promise<void> {
+    const number = (loadCounters.get(userId) ?? 0) + 1;
+    loadCounters.set(userId, number);
+    loadingUser = userId;
+    try {
+      const legacy = await migrateLegacyVibes(userId);
+      if (!isCurrentLoad(userId, number)) return;
+      // Read after the wait, so that nothing written meanwhile is published stale.
+      let items = readDiskIndex(userId).map(hydrateThumbUri);
+      if (legacy.items.length > 0) {
+        const merged = mergeLegacy(items, legacy);
+        items = merged.items;
+        persistVibeLibrary(userId, items);
+        // Only now that the entries are on disk may the old copy go; what did not fit stays.
+        const key = LEGACY_VIBES_KEY_PREFIX + userId;
+        if (merged.leftovers.length === 0) deps.appStore.removeItem(key);
+        else deps.appStore.setItem(key, JSON.stringify(merged.leftovers));
+      }
+      publish({ userId, items, ready: true, error: '', busyId: isLoaded(userId) ? getSnapshot().busyId : '' });
+      for (const item of items) {
+        if (item.pending?.taskId) void pollPendingTask(userId, item.id);
+      }
+    } catch (error) {
+      if (!isCurrentLoad(userId, number)) return;
+      publish({ userId, items: [], ready: false, error: messageOf(error, VIBE_TEXTS.loadFailed), busyId: '' });
+    } finally {
+      if (loadCounters.get(userId) === number && loadingUser === userId) loadingUser = null;
+    }
+  }
+
+  function bindUser(userId: string | null | undefined): void {
+    const id = userId || null;
+    if (id) {
+      if (id !== getSnapshot().userId && id !== loadingUser) void loadVibeLibrary(id);
+      return;
+    }
+    if (getSnapshot().userId !== null) {
+      // A load still running for the old account must not publish over the reset.
+      if (loadingUser) loadCounters.set(loadingUser, (loadCounters.get(loadingUser) ?? 0) + 1);
+      loadingUser = null;
+      publish(INITIAL_VIBE_SNAPSHOT);
+    }
+  }
+
+  // --- library changes ----------------------------------------------------------------------
+
+  function addItems(userId: string, incoming: readonly VibeItem[], replace = false): VibeItem[] {
+    const next = mergeVibeItems(getItemsFor(userId, true), incoming, {
+      replace,
+      maxLibrarySize: MAX_MOBILE_VIBE_LIBRARY,
+      maxEnabled: MAX_MOBILE_VIBE_ENABLED,
+    });
+    commitItems(userId, next);
+    return next;
+  }
+
+  function patchItem(userId: string, itemId: string, patch: Partial<VibeItem>): void {
+    const items = getItemsFor(userId, true);
+    const index = items.findIndex((item) => item.id === itemId);
+    if (index < 0) return;
+    if (patch.enabled === true) {
+      const othersEnabled = items.filter((item) => item.id !== itemId && item.enabled).length;
+      if (othersEnabled >= MAX_MOBILE_VIBE_ENABLED) throw new Error('最多同时启用 ' + MAX_MOBILE_VIBE_ENABLED + ' 个风格');
+    }
+    const current = items[index]!;
+    const merged: VibeItem = {
+      ...current,
+      ...patch,
+      importInfo: patch.importInfo ? { ...current.importInfo, ...patch.importInfo } : current.importInfo,
+    };
+    const next = items.slice();
+    next[index] = merged;
+    commitItems(userId, next);
+  }
+
+  function setNormalizeStrength(userId: string, flag: boolean): void {
+    const items = getItemsFor(userId, true);
+    if (items.length === 0) return;
+    commitItems(
+      userId,
+      items.map((item) => ({ ...item, normalizeStrength: flag })),
+    );
+  }
+
+  function clearSelection(userId: string): void {
+    const items = getItemsFor(userId, true);
+    if (!items.some((item) => item.enabled)) return;
+    commitItems(
+      userId,
+      items.map((item) => ({ ...item, enabled: false })),
+    );
+  }
+
+  function removeItem(userId: string, itemId: string): void {
+    const items = getItemsFor(userId, true);
+    const item = items.find((entry) => entry.id === itemId);
+    if (!item) return;
+    if (item.pending) throw new Error(VIBE_TEXTS.removePending);
+    commitItems(
+      userId,
+      items.filter((entry) => entry.id !== itemId),
+    );
+    cleanupItemBlobs(userId, itemId);
+  }
+
+  // --- paid encoding --------------------------------------------------------------------------
+
+  async function startEncoding(userId: string, itemId: string, options: VibeEncodingOptions): Promise<void> {
+    const item = getItemsFor(userId, true).find((entry) => entry.id === itemId);
+    if (!item) throw new Error(VIBE_TEXTS.itemMissing);
+    if (item.pending?.taskId) {
+      await pollPendingTask(userId, itemId);
+      return;
+    }
+    const image = await readItemImageBase64(userId, item);
+    if (!image) throw new Error(VIBE_TEXTS.imageMissing);
+    // A submission whose outcome was never learned is sent again with its key and its prices.
+    const pending: VibeEncodingPending = item.pending ?? {
+      key: deps.idempotencyKey('mvibe'),
+      model: options.model,
+      information: options.information,
+      pricingVersion: options.pricingVersion,
+      expectedUnits: options.expectedUnits,
+    };
+    if (!commitItem(userId, itemId, (current) => ({ ...current, pending }))) throw new Error(VIBE_TEXTS.itemMissing);
+    if (isLoaded(userId)) publish({ busyId: itemId, error: '' });
+    try {
+      const task = await deps.createGeneration(
+        {
+          provider: 'novelai',
+          model: pending.model,
+          prompt: '风格编码',
+          pricingVersion: pending.pricingVersion,
+          expectedUnits: pending.expectedUnits,
+          parameters: {
+            action: 'encode-vibe',
+            image,
+            information_extracted: pending.information,
+          },
+        },
+        pending.key,
+      );
+      deps.upsertTask(task);
+      startSessionRefresh();
+      commitItem(userId, itemId, (current) => ({ ...current, pending: { ...pending, taskId: task.id } }));
+      await pollPendingTask(userId, itemId);
+    } catch (error) {
+      if (error instanceof ApiError && error.code !== undefined && FINAL_REFUSALS.has(error.code)) {
+        try {
+          commitItem(userId, itemId, withoutPending);
+        } catch {
+          // the refusal itself is what the caller needs to see
+        }
+      }
+      if (isLoaded(userId) && getSnapshot().busyId === itemId) publish({ busyId: '' });
+      throw error;
+    }
+  }
+
+  async function pollPendingTask(userId: string, itemId: string): Promise<void> {
+    const pollKey = `${userId}:${itemId}`;
+    if (runningPolls.has(pollKey)) {
+      // Followed already (say, since before an account switch): show it as busy again.
+      if (isLoaded(userId) && getSnapshot().ready && getSnapshot().busyId !== itemId) publish({ busyId: itemId });
+      return;
+    }
+    runningPolls.add(pollKey);
+    if (isLoaded(userId)) publish({ busyId: itemId });
+    try {
+      for (;;) {
+        const item = getItemsFor(userId, false).find((entry) => entry.id === itemId);
+        const pending = item?.pending;
+        if (!item || !pending?.taskId) break;
+        const task = await deps.getGenerationTask(pending.taskId);
+        if (!task) {
+          publishError(userId, VIBE_TEXTS.taskNotFound);
+          break;
+        }
+        if (task.status === 'failed' || task.status === 'cancelled') {
+          commitItem(userId, itemId, withoutPending);
+          startSessionRefresh();
+          publishError(userId, task.error?.message || VIBE_TEXTS.taskEnded);
+          break;
+        }
+        if (task.status === 'unknown') {
+          publishError(userId, VIBE_TEXTS.taskUnknown);
+          break;
+        }
+        if (task.status === 'succeeded') {
+          const raw: unknown = task.vibeEncoding;
+          const encoding =
+            typeof raw === 'string' ? raw : isRecord(raw) && typeof raw.encoding === 'string' ? raw.encoding : '';
+          if (!encoding) {
+            publishError(userId, VIBE_TEXTS.noResult);
+            break;
+          }
+          // The entry is built on a scratch copy, then joined to the item as it is after the wait.
+          const scratch: VibeItem = { ...item, encodings: {} };
+          await addEncoding(scratch, pending.model, pending.information, encoding, null, deps.sha256);
+          const stamp = now();
+          commitItem(userId, itemId, (current) => {
+            const next = withoutPending(current);
+            next.importInfo = { ...current.importInfo, model: pending.model, information_extracted: pending.information };
+            next.lastUsedAt = stamp;
+            next.encodings = mergeEncodings(current.encodings ?? {}, scratch.encodings);
+            return next;
+          });
+          startSessionRefresh();
+          break;
+        }
+        await wait(VIBE_POLL_INTERVAL_MS);
+      }
+    } catch (error) {
+      publishError(userId, messageOf(error, VIBE_TEXTS.pollFailed));
+    } finally {
+      runningPolls.delete(pollKey);
+      if (isLoaded(userId) && getSnapshot().busyId === itemId) publish({ busyId: '' });
+    }
+  }
+
+  async function exportToJson(
+    userId: string,
+    itemIds: readonly string[],
+    model: string,
+    encodingsOnly: boolean,
+  ): Promise<string> {
+    const wanted = new Set(itemIds);
+    const chosen = getItemsFor(userId, false).filter((item) => wanted.has(item.id));
+    const items = encodingsOnly
+      ? chosen
+      : await Promise.all(
+          chosen.map(async (item) => {
+            const image = await readItemImageBase64(userId, item);
+            const thumbnail = readItemThumbDataUri(item);
+            const copy: VibeItem = { ...item };
+            delete copy.image;
+            delete copy.thumbnail;
+            if (image) copy.image = image;
+            if (thumbnail) copy.thumbnail = thumbnail;
+            return copy;
+          }),
+        );
+    return deps.exportVibes(items, model, encodingsOnly, items.length > 1, deps.sha256);
+  }
+
+  return {
+    getSnapshot,
+    subscribe: record.subscribe,
+    bindUser,
+    loadVibeLibrary,
+    addItems,
+    patchItem,
+    setNormalizeStrength,
+    clearSelection,
+    removeItem,
+    startEncoding,
+    pollPendingTask,
+    exportToJson,
+    hasAvailableEncoding: (item, model) => encodingFor(item, model) !== undefined,
+    readDiskIndex,
+    readItemImageBase64,
+  };
+}
