@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { auth, createPkcePair, mapProfile, pkceChallenge, registrationBody } from './auth';
 import { TOKEN_STORAGE_KEY } from './config';
 import { isNativeOAuthCallback, loginWithNativeOAuth, type PkcePair } from './oauth';
-import { configureTestClient, installFakeFetch, type RecordedCall, type TestClient } from './test-fetch';
+import { configureTestClient, installFakeFetch, type RecordedCall, type TestClient } from '../testing/fetch';
 
 const fake = installFakeFetch();
 after(() => fake.restore());

@@ -11,7 +11,7 @@ import {
   startLocalService,
   startSilentServer,
   type LocalService,
-} from './test-service';
+} from '../testing/service';
 import { networkTesting } from '../platform/network';
 
 let service: LocalService;

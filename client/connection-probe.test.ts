@@ -9,7 +9,7 @@ import {
   probeApiRoute,
   type RouteCheckResult,
 } from './connection-probe';
-import { configureTestClient, installFakeFetch, type FakeAnswer, type RecordedCall } from './test-fetch';
+import { configureTestClient, installFakeFetch, type FakeAnswer, type RecordedCall } from '../testing/fetch';
 import { networkTesting } from '../platform/network';
 
 const fake = installFakeFetch();

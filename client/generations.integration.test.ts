@@ -5,7 +5,7 @@ import { generations } from './generations';
 import type { Capability, GenerationRequest, GenerationTask, QuoteRequest } from './generation-types';
 import { images } from './images';
 import { getSessionState, refreshSession, signIn } from './session';
-import { pointClientAt, resetClientState, restoreBuildConfig, startLocalService, type LocalService } from './test-service';
+import { pointClientAt, resetClientState, restoreBuildConfig, startLocalService, type LocalService } from '../testing/service';
 
 let service: LocalService;
 let capability: Capability;

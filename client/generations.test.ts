@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { ApiError } from './api-error';
 import { generations, filterCapabilities, mapTimeline } from './generations';
 import type { GenerationRequest, QuoteRequest } from './generation-types';
-import { configureTestClient, installFakeFetch, type FakeAnswer, type RecordedCall } from './test-fetch';
+import { configureTestClient, installFakeFetch, type FakeAnswer, type RecordedCall } from '../testing/fetch';
 
 const fake = installFakeFetch();
 after(() => fake.restore());

@@ -2,7 +2,7 @@ import { after, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { imageQueueTesting } from './image-queue';
 import { images } from './images';
-import { configureTestClient, installFakeFetch, TEST_API_BASE } from './test-fetch';
+import { configureTestClient, installFakeFetch, TEST_API_BASE } from '../testing/fetch';
 
 const fake = installFakeFetch();
 after(() => fake.restore());

@@ -1,13 +1,18 @@
-// The API client: the one import point for the rest of the app.
-export { configureApi, apiConfig, migrateLegacyBase } from './config';
+// The service client: the one way into client/ for the rest of the app.
+
+// Configuration, errors and request conventions
+export { configureApi, apiConfig, migrateLegacyBase, TOKEN_STORAGE_KEY, authHeaders, getStoredToken } from './config';
 export type { ApiConfig, ApiFailureReport, ApiRequestReport, KeyValueStorage } from './config';
 export { ApiError } from './api-error';
 export type { ApiErrorBody } from './api-error';
-export { TOKEN_STORAGE_KEY, authHeaders, getStoredToken, setStoredToken } from './config';
-export { apiUrl, authFetch, request } from './request';
+export { apiUrl } from './request';
 export type { QueryMap, QueryValue, RequestOptions } from './request';
 export { idempotencyKey } from './idempotency';
 export { isAbortError } from './abort';
+
+// Built-in settings and API routes
+export { apiBaseUrl, buildInfo, siteOrigin, updateOrigin } from './settings';
+export type { BuildInfo } from './settings';
 export {
   API_ROUTES,
   availableApiRoutes,
@@ -19,7 +24,7 @@ export {
 } from './api-routes';
 export type { ApiRoute, ApiRouteId } from './api-routes';
 
-// The app store.
+// The app store
 export {
   appStore,
   ensureApiConfigured,
@@ -30,9 +35,7 @@ export {
   whenStorageHydrated,
 } from './app-store';
 
-// ---- Namespaces and further modules: appended by their authors below this line. Keep every line. ----
-
-// Service namespaces, sign-in, the session store and the connection probe.
+// Service namespaces
 export { auth } from './auth';
 export { account, validateUsername } from './account';
 export { generations } from './generations';
@@ -44,6 +47,8 @@ export { styles } from './styles';
 export { communications } from './communications';
 export { apiKeys } from './api-keys';
 export { NATIVE_OAUTH_REDIRECT, isNativeOAuthCallback } from './oauth';
+
+// The session store
 export {
   bootstrapSession,
   getSessionSnapshot,
@@ -59,6 +64,8 @@ export {
   useSession,
 } from './session';
 export type { SessionState, SessionStatus } from './session';
+
+// The connection probe
 export {
   apiRouteOrder,
   checkRouteAvailability,
@@ -68,4 +75,12 @@ export {
   probeApiRoute,
 } from './connection-probe';
 export type { RouteCheckFailure, RouteCheckResult, RouteProbeResult } from './connection-probe';
+
+// Records of the service
 export type * from './types';
+export type * from './generation-types';
+
+// Test hooks: a fresh process as far as the client is concerned (tests only)
+export { appStoreTesting } from './app-store';
+export { imageQueueTesting } from './image-queue';
+export { sessionTesting } from './session';

@@ -9,7 +9,7 @@ import { communications } from './communications';
 import { credits } from './credits';
 import { payment } from './payment';
 import { styles } from './styles';
-import { configureTestClient, installFakeFetch, type FakeAnswer } from './test-fetch';
+import { configureTestClient, installFakeFetch, type FakeAnswer } from '../testing/fetch';
 
 const fake = installFakeFetch();
 after(() => fake.restore());

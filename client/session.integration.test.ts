@@ -22,7 +22,7 @@ import {
   startLocalService,
   startSilentServer,
   type LocalService,
-} from './test-service';
+} from '../testing/service';
 import { authSessionTesting } from '../platform/auth-session';
 import { secureSlotTesting, setSecureItem } from '../platform/secure-slot';
 

@@ -6,7 +6,7 @@ import {
   getSessionState,
   refreshSession,
   refreshUnread,
-  resetSessionForTests,
+  sessionTesting,
   signIn,
   signInWithOAuth,
   signOut,
@@ -15,7 +15,7 @@ import {
   updateSessionUser,
   type SessionState,
 } from './session';
-import { configureTestClient, deferred, installFakeFetch, type FakeAnswer, type RecordedCall, type TestClient } from './test-fetch';
+import { configureTestClient, deferred, installFakeFetch, type FakeAnswer, type RecordedCall, type TestClient } from '../testing/fetch';
 import { authSessionTesting } from '../platform/auth-session';
 
 const fake = installFakeFetch();
@@ -24,7 +24,7 @@ let client: TestClient;
 beforeEach(() => {
   client = configureTestClient();
   fake.calls.length = 0;
-  resetSessionForTests();
+  sessionTesting.reset();
   authSessionTesting.setOpener(null);
 });
 

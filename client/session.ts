@@ -135,10 +135,12 @@ export function updateSessionUser(user: SessionUser): void {
   setState({ user });
 }
 
-/** Test helper: back to the start-up record, bootstrap not yet run. */
-export function resetSessionForTests(): void {
-  state = initialState();
-  listeners.clear();
-  refreshCount = 0;
-  bootstrapped = false;
-}
+export const sessionTesting = {
+  /** Back to the start-up record, bootstrap not yet run. */
+  reset(): void {
+    state = initialState();
+    listeners.clear();
+    refreshCount = 0;
+    bootstrapped = false;
+  },
+};

@@ -1,6 +1,6 @@
-// Node tests load the app's real stores and rules. The few of them that reach the UI kit
-// (for the toast channel) would pull in React Native, which Node cannot load: native and
-// UI packages resolve to an inert stub here instead.
+// Node tests load the app's real stores and rules. Two of them (the kit's entry and the tab
+// bar rules) reach modules that import React Native, which Node cannot load: native and UI
+// packages resolve to an inert stub here instead.
 const Module = require('node:module');
 const path = require('node:path');
 

@@ -29,15 +29,12 @@ npx tsc --noEmit
 check typecheck $?
 
 step "node tests"
-node_files=$(find client core platform shell ui studio gallery workshop account admin local-service scripts -name '*.test.ts' 2>/dev/null | sort)
-if [ -n "$node_files" ]; then
-  # shellcheck disable=SC2086
-  node --require ./scripts/node-test-env.cjs --import tsx --test --test-reporter=spec --test-reporter-destination=stdout \
-    --test-reporter=tap --test-reporter-destination=.test-state/node.tap $node_files
-  rc=$?
-  count_tap .test-state/node.tap
-  [ $rc -eq 0 ] || status=1
-fi
+rm -f .test-state/node.tap
+bash scripts/node-tests.sh --test-reporter=spec --test-reporter-destination=stdout \
+  --test-reporter=tap --test-reporter-destination=.test-state/node.tap
+rc=$?
+if [ -f .test-state/node.tap ]; then count_tap .test-state/node.tap; else failed=$((failed + 1)); fi
+[ $rc -eq 0 ] || status=1
 
 step "component tests"
 rm -f .test-state/jest.json

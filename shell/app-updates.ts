@@ -1,7 +1,7 @@
 // Installer releases and script (over-the-air) updates: what the running build is, what the
 // update origin offers, and whether the installed app must be replaced.
 // Built-in settings are read straight from their module: the client barrel does not carry them.
-import { buildInfo, updateOrigin } from '../client/settings';
+import { buildInfo, updateOrigin } from '../client';
 import { httpFetch } from '../platform/http';
 import updates from '../platform/updates';
 

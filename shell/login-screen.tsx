@@ -3,8 +3,7 @@ import { useRouter } from 'expo-router';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { auth, signIn, signInWithOAuth, signUp } from '../client';
-import { siteOrigin } from '../client/settings';
+import { auth, signIn, signInWithOAuth, signUp, siteOrigin } from '../client';
 import { openBrowserAsync } from '../platform/web-browser';
 import {
   Alert,

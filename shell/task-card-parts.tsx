@@ -3,7 +3,7 @@
 import CircleX from 'lucide-react-native/icons/circle-x';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { GenerationTask } from '../client/generation-types';
+import type { GenerationTask } from '../client';
 import { providerDisplayName } from '../core';
 import { taskStatusLabel, taskStatusTone } from '../core/tasks';
 import { Badge, Button, Text, useTheme } from '../ui';

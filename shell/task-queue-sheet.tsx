@@ -2,7 +2,7 @@
 // the full history. Its visibility is the task queue's `sheetOpen`.
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { StyleSheet, View } from 'react-native';
-import type { GenerationTask } from '../client/generation-types';
+import type { GenerationTask } from '../client';
 import { formatRelativeTime } from '../core';
 import { describeTaskQueueState, useTaskQueue } from '../core/tasks';
 import { Alert, BottomSheet, Button, Card, EmptyState, ProgressBar, Text, useTheme } from '../ui';

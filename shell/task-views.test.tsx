@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { GenerationTask } from '../client/generation-types';
+import type { GenerationTask } from '../client';
 import type { TaskQueueView } from '../core/tasks';
 import { TaskQueueSheet } from './task-queue-sheet';
 import { TasksHistoryScreen } from './tasks-history-screen';

@@ -1,5 +1,5 @@
 // Rules the task sheet and the task history share: filters, progress and counts.
-import type { GenerationTask } from '../client/generation-types';
+import type { GenerationTask } from '../client';
 import { isTaskActive } from '../core/tasks';
 
 export type TaskFilter = 'all' | 'active' | 'completed' | 'failed';

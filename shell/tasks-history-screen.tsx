@@ -3,7 +3,7 @@ import Clock from 'lucide-react-native/icons/clock';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { generations, useSession } from '../client';
-import type { GenerationTask, TaskTimelineEvent } from '../client/generation-types';
+import type { GenerationTask, TaskTimelineEvent } from '../client';
 import { formatRelativeTime, providerDisplayName } from '../core';
 import { describeTaskQueueState, isTaskActive, useTaskQueue } from '../core/tasks';
 import { Alert, Badge, BottomSheet, Card, ChipGroup, EmptyState, ProgressBar, Screen, Text, useTheme } from '../ui';

@@ -1,5 +1,5 @@
 // Small form records for the builder and validator tests.
-import type { Capability } from '../client/generation-types';
+import type { Capability } from '../client';
 import type { UploadedImage } from '../core/gallery';
 import type { NaiCharacter, NaiReference, StudioFormSnapshot } from '../core/requests';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { isStorageHydrated, whenStorageHydrated } from '../client/app-store';
+import { isStorageHydrated, whenStorageHydrated } from '../client';
 
 // Tells the kit when the app store's one-time hydration has ended, so the theme provider
 // can read its key again (the store answers nothing before that).

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 import { Text as NativeText, Pressable } from 'react-native';
-import { appStoreTesting, hydrateStorage } from '../client/app-store';
+import { appStoreTesting, hydrateStorage } from '../client';
 import { documentDirectory, makeDirectory, writeTextSync } from '../platform/file-system';
 import { setHydrationSource, type HydrationSource } from './app-store-hydration';
 import { ThemeProvider, useTheme } from './index';

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
-import { appStore } from '../client/app-store';
+import { appStore } from '../client';
 import { useAppStoreHydrated } from './app-store-hydration';
 import { parseThemePreference, resolveScheme, THEME_STORAGE_KEY, type ThemePreference } from './theme-preference';
 import { buildTheme, type ColorScheme, type Theme } from './tokens';

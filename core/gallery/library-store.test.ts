@@ -1,6 +1,6 @@
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { GenerationTask } from '../../client/generation-types';
+import type { GenerationTask } from '../../client';
 import fileSystem, { fileSystemTesting, joinPath } from '../../platform/file-system';
 import { httpTesting } from '../../platform/http';
 import photoLibrary, { photoLibraryTesting } from '../../platform/photo-library';

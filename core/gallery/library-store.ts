@@ -1,6 +1,6 @@
 // The per-user gallery on the phone: downloaded images, their index, the ids the user deleted
 // (so that they never come back) and the re-sync from the service's last 72 hours.
-import type { GenerationTask, GenerationTaskList } from '../../client/generation-types';
+import type { GenerationTask, GenerationTaskList } from '../../client';
 import { joinPath } from '../../platform/file-system';
 import type { FileSystemModule } from '../../platform/file-system';
 import type { ShareModule } from '../../platform/share';

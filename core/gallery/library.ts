@@ -1,10 +1,7 @@
 // The process-wide gallery and saved-photo stores, wired to the phone and the service, and
 // the hooks through which screens read them.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { appStore } from '../../client/app-store';
-import { authHeaders } from '../../client/config';
-import { listGenerationTasks } from '../../client/generations';
-import { deleteImage, imageContentUrl, imagePreviewUrl } from '../../client/images';
+import { appStore, authHeaders, generations, images } from '../../client';
 import fileSystem from '../../platform/file-system';
 import photoLibrary from '../../platform/photo-library';
 import shareSheet from '../../platform/share';
@@ -18,10 +15,10 @@ export const galleryStore = createGalleryStore({
   files: fileSystem,
   share: shareSheet,
   savedPhotos: savedPhotoStore,
-  listTasks: () => listGenerationTasks(),
-  deleteImage,
-  imageContentUrl,
-  imagePreviewUrl,
+  listTasks: () => generations.listGenerationTasks(),
+  deleteImage: (imageId) => images.deleteImage(imageId),
+  imageContentUrl: (imageId) => images.imageContentUrl(imageId),
+  imagePreviewUrl: (imageId) => images.imagePreviewUrl(imageId),
   authHeaders,
 });
 

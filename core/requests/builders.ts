@@ -1,11 +1,6 @@
 // Turns the studio form into the bodies of a price quote and of a generation.
 // Key order matters: the service and the payload fingerprint both see it.
-import type {
-  Capability,
-  GenerationQuote,
-  GenerationRequest,
-  QuoteRequest,
-} from '../../client/generation-types';
+import type { Capability, GenerationQuote, GenerationRequest, QuoteRequest } from '../../client';
 import {
   isNaiV4FamilyModel,
   isNaiV4OrLaterModel,

@@ -1,5 +1,5 @@
 // The studio's form as the validator and the request builders read it.
-import type { Capability } from '../../client/generation-types';
+import type { Capability } from '../../client';
 import type { UploadedImage } from '../gallery';
 
 export type NaiReferenceMode = 'character_style' | 'character' | 'style';

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { GenerationTask } from '../../client/generation-types';
+import type { GenerationTask } from '../../client';
 import { createTaskQueueStore, useTaskQueueStore, type TaskQueueDeps } from './queue-store';
 
 function fakeDeps(tasks: GenerationTask[]): TaskQueueDeps & { loads: number } {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { GenerationTask, GenerationTaskList } from '../../client/generation-types';
-import { deferred } from '../../client/test-fetch';
+import type { GenerationTask, GenerationTaskList } from '../../client';
+import { deferred } from '../../testing/fetch';
 import type { AppStateStatus } from '../../platform/app-state';
 import { createTaskQueueStore, sortTasksNewestFirst, taskQueueView, type TaskQueueDeps } from './queue-store';
 

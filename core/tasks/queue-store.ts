@@ -1,7 +1,7 @@
 // The signed-in user's generation tasks and the app's main background loop: a poller that
 // reloads the list, notices tasks that have just ended and hands finished images on.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import type { GenerationTask, GenerationTaskList } from '../../client/generation-types';
+import type { GenerationTask, GenerationTaskList } from '../../client';
 import type { AppStateStatus } from '../../platform/app-state';
 import { createExternalStore } from '../external-store';
 import { isTaskActive } from './status';

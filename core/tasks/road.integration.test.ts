@@ -3,9 +3,8 @@
 // vibe encoding followed to its stored result.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { generations } from '../../client/generations';
-import { getSessionState, signIn } from '../../client/session';
-import { pointClientAt, resetClientState, restoreBuildConfig, startLocalService, type LocalService } from '../../client/test-service';
+import { generations, getSessionState, signIn } from '../../client';
+import { pointClientAt, resetClientState, restoreBuildConfig, startLocalService, type LocalService } from '../../testing/service';
 import fileSystem, { fileSystemTesting, joinPath } from '../../platform/file-system';
 import { galleryStore } from '../gallery';
 import { taskQueueStore } from './queue';

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { GenerationTask } from '../../client/generation-types';
+import type { GenerationTask } from '../../client';
 import { describeTaskQueueState, formatWaitDuration, isTaskActive, taskStatusLabel, taskStatusTone } from './status';
 
 describe('status vocabulary', () => {

@@ -1,5 +1,5 @@
 // Task status vocabulary: which statuses are active, their labels, badge tones and queue texts.
-import type { GenerationTask } from '../../client/generation-types';
+import type { GenerationTask } from '../../client';
 
 export type TaskStatusTone = 'warning' | 'primary' | 'success' | 'destructive' | 'neutral';
 

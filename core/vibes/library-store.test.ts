@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ApiError } from '../../client/api-error';
-import type { GenerationTask } from '../../client/generation-types';
+import { ApiError } from '../../client';
+import type { GenerationTask } from '../../client';
 import fileSystem, { fileSystemTesting, joinPath, type FileSystemModule } from '../../platform/file-system';
 import type { KeyValueStore } from '../gallery';
 import { exportVibes, parseVibeFile } from './file';

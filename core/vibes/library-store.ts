@@ -1,7 +1,7 @@
 // The per-account vibe library on the phone, its paid encodings on the service, and the
 // one-time take-over of the older list kept in the app store.
-import { ApiError } from '../../client/api-error';
-import type { GenerationTask } from '../../client/generation-types';
+import { ApiError } from '../../client';
+import type { GenerationTask } from '../../client';
 import { joinPath } from '../../platform/file-system';
 import type { FileSystemModule } from '../../platform/file-system';
 import { createExternalStore } from '../external-store';

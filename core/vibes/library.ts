@@ -1,11 +1,8 @@
 // The process-wide vibe library, wired to the phone's files, the service and the task queue,
 // and the hook through which screens read it for the signed-in account.
 import { useEffect, useSyncExternalStore } from 'react';
-import { appStore } from '../../client/app-store';
-import type { GenerationRequest } from '../../client/generation-types';
-import { createGeneration, getGenerationTask } from '../../client/generations';
-import { idempotencyKey } from '../../client/idempotency';
-import { refreshSession } from '../../client/session';
+import { appStore, generations, idempotencyKey, refreshSession } from '../../client';
+import type { GenerationRequest } from '../../client';
 import fileSystem from '../../platform/file-system';
 import { sha256Mobile } from '../gallery';
 import { taskQueueStore } from '../tasks';
@@ -16,8 +13,8 @@ export const vibeStore = createVibeLibraryStore({
   files: fileSystem,
   appStore,
   // The encoding body carries no negative prompt; the service reads it as sent.
-  createGeneration: (body, key) => createGeneration(body as unknown as GenerationRequest, key),
-  getGenerationTask: (taskId) => getGenerationTask(taskId),
+  createGeneration: (body, key) => generations.createGeneration(body as unknown as GenerationRequest, key),
+  getGenerationTask: (taskId) => generations.getGenerationTask(taskId),
   idempotencyKey,
   refreshSession,
   upsertTask: (task) => taskQueueStore.upsertTask(task),

@@ -1,6 +1,6 @@
 // Test support (never imported by the app): a fake HTTP client that records each request
 // and answers from a handler.
-import { configureApi, TOKEN_STORAGE_KEY } from './config';
+import { configureApi, TOKEN_STORAGE_KEY } from '../client';
 import { httpTesting } from '../platform/http';
 
 export type RecordedCall = {

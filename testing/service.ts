@@ -3,11 +3,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { startService } from '../local-service/server';
-import { appStoreTesting } from './app-store';
-import { apiConfig, configureApi } from './config';
-import { imageQueueTesting } from './image-queue';
-import { resetSessionForTests } from './session';
-import { apiBaseUrl } from './settings';
+import { apiBaseUrl, apiConfig, appStoreTesting, configureApi, imageQueueTesting, sessionTesting } from '../client';
 import { buildConfigTesting } from '../platform/build-config';
 import { secureSlotTesting } from '../platform/secure-slot';
 import { networkTesting } from '../platform/network';
@@ -47,7 +43,7 @@ export function resetClientState(): void {
   secureSlotTesting.reset();
   networkTesting.reset();
   imageQueueTesting.reset();
-  resetSessionForTests();
+  sessionTesting.reset();
   authSessionTesting.setOpener(null);
   httpTesting.setFetch(null);
 }
