@@ -75,7 +75,7 @@ describe('capabilities and quotes', () => {
       [{ width: 832, height: 1216, steps: 50, action: 'generate' }, 3, 18],
       [{ width: 832, height: 1216, steps: 28, action: 'generate', director_reference_images: ['quote_ref', 'quote_ref'] }, 1, 14],
       [{ image: 'quote_placeholder', width: 800, height: 600, action: 'upscale', upscale_factor: 4 }, 1, 8],
-      [{ action: 'encode-vibe' }, 1, 2],
+      [{ action: 'encode-vibe', image: 'quote_placeholder', information_extracted: 1 }, 1, 2],
     ];
     for (const [parameters, count, units] of cases) {
       const answer = await service.call('POST', `/generations/quote?count=${count}`, {

@@ -56,3 +56,13 @@ export function paged<T>(items: T[], page: number, limit: number): { items: T[];
     totalPages: Math.max(1, Math.ceil(items.length / limit)),
   };
 }
+
+/** JSON with every object's keys sorted, so equal values give equal texts whatever their key order. */
+export function canonicalJson(value: unknown): string {
+  return JSON.stringify(value ?? null, (_key, entry: unknown) => {
+    if (!isObject(entry)) return entry;
+    const sorted: JsonObject = {};
+    for (const key of Object.keys(entry).sort()) sorted[key] = entry[key];
+    return sorted;
+  });
+}

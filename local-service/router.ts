@@ -23,49 +23,101 @@ export interface RequestContext {
   user(): UserRecord;
   optionalUser(): UserRecord | null;
   log(line: string): void;
+  /** The caller's network address (for throttling). */
+  address: string;
+  /** Set by a handler that wrote its own audit entry, so the dispatcher writes none. */
+  audited: boolean;
 }
 
 export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 
-interface Route {
-  method: string;
+/** Bodies of routes that carry no images. */
+export const BODY_LIMIT = 1024 * 1024;
+/** Bodies of routes where images travel (generations, style previews). */
+export const IMAGE_BODY_LIMIT = 32 * 1024 * 1024;
+
+export interface RouteOptions {
+  /** The caller's token is checked before the body is read. */
+  caller?: boolean;
+  /** Largest body read; BODY_LIMIT when not given. */
+  maxBodyBytes?: number;
+}
+
+export const NEEDS_CALLER: RouteOptions = Object.freeze({ caller: true });
+export const CARRIES_IMAGES: RouteOptions = Object.freeze({ caller: true, maxBodyBytes: IMAGE_BODY_LIMIT });
+
+export interface RouteInfo {
+  readonly method: string;
+  readonly pattern: string;
+  readonly caller: boolean;
+  readonly maxBodyBytes: number;
+}
+
+interface Route extends RouteInfo {
   segments: string[];
   handler: Handler;
 }
 
-export class Router {
-  private readonly routes: Route[] = [];
+export interface RouteMatch {
+  handler: Handler;
+  params: Record<string, string>;
+  route: RouteInfo;
+}
 
-  on(method: string, pattern: string, handler: Handler): this {
-    this.routes.push({ method, segments: splitPath(pattern), handler });
+export class Router {
+  /** `defaults` apply to every route registered without options of its own. */
+  constructor(
+    private readonly defaults: RouteOptions = {},
+    private readonly table: Route[] = [],
+  ) {}
+
+  on(method: string, pattern: string, handler: Handler, options: RouteOptions = this.defaults): this {
+    this.table.push({
+      method,
+      pattern,
+      caller: options.caller ?? false,
+      maxBodyBytes: options.maxBodyBytes ?? BODY_LIMIT,
+      segments: splitPath(pattern),
+      handler,
+    });
     return this;
   }
 
-  get(pattern: string, handler: Handler): this {
-    return this.on('GET', pattern, handler);
+  get(pattern: string, handler: Handler, options?: RouteOptions): this {
+    return this.on('GET', pattern, handler, options);
   }
 
-  post(pattern: string, handler: Handler): this {
-    return this.on('POST', pattern, handler);
+  post(pattern: string, handler: Handler, options?: RouteOptions): this {
+    return this.on('POST', pattern, handler, options);
   }
 
-  put(pattern: string, handler: Handler): this {
-    return this.on('PUT', pattern, handler);
+  put(pattern: string, handler: Handler, options?: RouteOptions): this {
+    return this.on('PUT', pattern, handler, options);
   }
 
-  delete(pattern: string, handler: Handler): this {
-    return this.on('DELETE', pattern, handler);
+  delete(pattern: string, handler: Handler, options?: RouteOptions): this {
+    return this.on('DELETE', pattern, handler, options);
+  }
+
+  /** A view that registers into this router with other default options. */
+  scoped(defaults: RouteOptions): Router {
+    return new Router(defaults, this.table);
+  }
+
+  /** Every route, read-only, in registration order. */
+  routes(): readonly RouteInfo[] {
+    return this.table.map(({ method, pattern, caller, maxBodyBytes }) => Object.freeze({ method, pattern, caller, maxBodyBytes }));
   }
 
   /** The handler and path parameters for a request; 404 or 405 refusals otherwise. */
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } {
+  match(method: string, path: string): RouteMatch {
     const parts = splitPath(path);
     let pathKnown = false;
-    for (const route of this.routes) {
+    for (const route of this.table) {
       const params = matchSegments(route.segments, parts);
       if (!params) continue;
       pathKnown = true;
-      if (route.method === method) return { handler: route.handler, params };
+      if (route.method === method) return { handler: route.handler, params, route };
     }
     if (pathKnown) fail(405, 'METHOD_NOT_ALLOWED', '不支持该请求方法');
     return fail(404, 'NOT_FOUND', '接口不存在');

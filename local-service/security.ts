@@ -1,5 +1,5 @@
 // Secrets: random opaque tokens, salted scrypt password hashes, PKCE challenge checks.
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 export interface PasswordHash {
   salt: string;
@@ -29,6 +29,26 @@ export function verifyPassword(password: string, stored: PasswordHash | null): b
   if (!stored) return false;
   const expected = Buffer.from(stored.hash, 'base64');
   const actual = scryptSync(password, stored.salt, SCRYPT_KEY_LENGTH, SCRYPT_OPTIONS);
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+function scryptAsync(password: string, salt: string, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, SCRYPT_KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** The hash off the event loop: requests keep flowing while a sign-in is checked. */
+export async function hashPasswordAsync(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16).toString('base64');
+  const hash = (await scryptAsync(password, salt, SCRYPT_OPTIONS)).toString('base64');
+  return { salt, hash };
+}
+
+export async function verifyPasswordAsync(password: string, stored: PasswordHash | null): Promise<boolean> {
+  if (!stored) return false;
+  const expected = Buffer.from(stored.hash, 'base64');
+  const actual = await scryptAsync(password, stored.salt, SCRYPT_OPTIONS);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 

@@ -15,7 +15,8 @@ import { registerCommunicationRoutes } from './handlers/communications';
 import { registerOAuthRoutes } from './handlers/oauth';
 import { otaAnswer } from './handlers/ota';
 import { registerTestHooks } from './handlers/test-hooks';
-import { Router, type Reply, type RequestContext } from './router';
+import { recordAudit, auditReason, isAdminPath } from './handlers/admin-shared';
+import { Router, NEEDS_CALLER, type Reply, type RequestContext } from './router';
 import { seedState, type SeedPasswords } from './seed';
 import { ServiceState, type UserRecord } from './state';
 import { resolveStatic } from './static-files';
@@ -44,18 +45,17 @@ export interface RunningService {
 
 const API_PREFIX = '/api/v1';
 const TEST_PREFIX = '/__test';
-const MAX_BODY_BYTES = 32 * 1024 * 1024;
 const HOST_PATTERN = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 class BodyTooLarge extends Error {}
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         reject(new BodyTooLarge());
         req.resume();
         return;
@@ -116,12 +116,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerAuthRoutes(api);
   registerOAuthRoutes(api);
   registerGenerationRoutes(api, runner);
-  registerImageRoutes(api);
-  registerAccountRoutes(api);
+  // Every route of these groups needs a signed-in caller.
+  registerImageRoutes(api.scoped(NEEDS_CALLER));
+  registerAccountRoutes(api.scoped(NEEDS_CALLER));
   registerLibraryRoutes(api);
   registerCommunicationRoutes(api);
-  registerAdminAccountRoutes(api);
-  registerAdminOpsRoutes(api, runner);
+  registerAdminAccountRoutes(api.scoped(NEEDS_CALLER));
+  registerAdminOpsRoutes(api.scoped(NEEDS_CALLER), runner);
   const hooks = new Router();
   registerTestHooks(hooks);
 
@@ -139,12 +140,33 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return state.users.get(session.userId) ?? null;
   }
 
+  function caller(req: IncomingMessage): UserRecord {
+    const user = authenticate(req);
+    if (!user) {
+      if (bearerToken(req.headers)) fail(401, 'UNAUTHORIZED', '登录已失效，请重新登录');
+      fail(401, 'UNAUTHORIZED', '请先登录');
+    }
+    if (user.accountStatus !== 'active') fail(403, 'ACCOUNT_DISABLED', '账号已被停用，请联系管理员');
+    return user;
+  }
+
   async function dispatch(router: Router, req: IncomingMessage, url: URL, path: string): Promise<Reply> {
     const method = req.method ?? 'GET';
-    const { handler, params } = router.match(method === 'HEAD' ? 'GET' : method, path);
+    // The operator console is checked before anything else about the request, so unknown
+    // paths, wrong methods and missing records tell a stranger nothing.
+    const admin = isAdminPath(path);
+    let known: UserRecord | null | undefined;
+    if (admin) {
+      known = caller(req);
+      if (known.role !== 'admin') fail(403, 'FORBIDDEN', '仅管理员可访问');
+    }
+    const { handler, params, route } = router.match(method === 'HEAD' ? 'GET' : method, path);
+    if (route.caller && known === undefined) known = caller(req);
+    const declared = Number(req.headers['content-length'] ?? '0');
+    if (declared > route.maxBodyBytes) fail(413, 'PAYLOAD_TOO_LARGE', '请求内容过大');
     let raw: Buffer;
     try {
-      raw = await readBody(req);
+      raw = await readBody(req, route.maxBodyBytes);
     } catch (error) {
       if (error instanceof BodyTooLarge) fail(413, 'PAYLOAD_TOO_LARGE', '请求内容过大');
       throw error;
@@ -152,10 +174,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const body = parseJson(raw);
     const host = req.headers.host;
     const origin = typeof host === 'string' && HOST_PATTERN.test(host) ? `http://${host}` : ownUrl;
-    let resolved: UserRecord | null | undefined;
     const optionalUser = (): UserRecord | null => {
-      if (resolved === undefined) resolved = authenticate(req);
-      return resolved;
+      if (known === undefined) known = authenticate(req);
+      return known;
     };
     const ctx: RequestContext = {
       method,
@@ -169,16 +190,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       optionalUser,
       user() {
         const user = optionalUser();
-        if (!user) {
-          if (bearerToken(req.headers)) fail(401, 'UNAUTHORIZED', '登录已失效，请重新登录');
-          fail(401, 'UNAUTHORIZED', '请先登录');
-        }
-        if (user.accountStatus !== 'active') fail(403, 'ACCOUNT_DISABLED', '账号已被停用，请联系管理员');
+        if (!user || user.accountStatus !== 'active') return caller(req);
         return user;
       },
       log,
+      address: req.socket.remoteAddress ?? '',
+      audited: false,
     };
-    return handler(ctx);
+    const reply = await handler(ctx);
+    const changed = method !== 'GET' && method !== 'HEAD' && (reply.status ?? 200) < 400;
+    if (admin && changed && !ctx.audited && known) {
+      recordAudit(state, known, `${method} ${route.pattern}`, Object.values(params).join('/'), auditReason(body));
+    }
+    return reply;
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

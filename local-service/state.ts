@@ -2,7 +2,7 @@
 // every start begins from the seed.
 import { hashPassword, randomToken, type PasswordHash } from './security';
 
-export type Role = 'user' | 'admin';
+export type Role = 'user' | 'operator' | 'admin';
 
 export interface UserRecord {
   id: string;
@@ -117,6 +117,10 @@ export interface TaskRecord {
   startedAt: string | null;
   finishedAt: string | null;
   timer: NodeJS.Timeout | null;
+  /** End of the worker's lease while running (ms); past it the task is stuck. */
+  leaseExpiresAt?: number | null;
+  /** A test task that never finishes once running, keeping its credits reserved. */
+  stalled?: boolean;
 }
 
 export interface ImageRecord {
@@ -130,6 +134,9 @@ export interface ImageRecord {
   height: number;
   createdAt: number;
   deleted: boolean;
+  /** Retention extended by an operator (ms); else the standard retention from creation. */
+  retainUntil?: number;
+  deletedAt?: number;
 }
 
 export interface CharacterRecord {
@@ -242,6 +249,7 @@ export interface AdminAction {
 export interface AuditEntry {
   actionId: string;
   adminId: string;
+  adminAccount: string;
   action: string;
   target: string;
   reason: string;
@@ -282,6 +290,8 @@ export interface ServiceSettings {
   /** null: the built-in release record; false: no release record (404). */
   release: Record<string, unknown> | null | false;
   manifestRuntimes: string[];
+  /** The next n tasks stop while running, past their lease, with credits reserved. */
+  stallNextTasks: number;
 }
 
 /**
@@ -338,6 +348,7 @@ export class ServiceState {
       failNextTasks: 0,
       release: null,
       manifestRuntimes: [],
+      stallNextTasks: 0,
       ...settings,
     };
   }
@@ -385,6 +396,8 @@ export class ServiceState {
     account: string;
     email?: string;
     password?: string | null;
+    /** A hash made beforehand (off the event loop); wins over `password`. */
+    passwordHash?: PasswordHash;
     role?: Role;
     giftedUnits?: number;
     oauth?: { provider: string; subject: string };
@@ -396,7 +409,7 @@ export class ServiceState {
       role: input.role ?? 'user',
       accountStatus: 'active',
       createdAt: this.nowIso(),
-      password: input.password ? hashPassword(input.password) : null,
+      password: input.passwordHash ?? (input.password ? hashPassword(input.password) : null),
       purchasedAvailable: 0,
       giftedAvailable: input.giftedUnits ?? 0,
       purchasedReserved: 0,

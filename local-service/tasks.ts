@@ -9,6 +9,7 @@ import { LEDGER, type ServiceState, type TaskRecord, type TaskStatus, type UserR
 const CONTENT_MAX_SIDE = 512;
 const PREVIEW_MAX_SIDE = 192;
 const QUEUED_SHARE = 0.4;
+const LEASE_GRACE_MS = 30_000;
 const BULKY_KEYS = new Set(['image', 'mask', 'reference_image_multiple', 'director_reference_images']);
 
 export interface NewTask {
@@ -54,6 +55,8 @@ export class TaskRunner {
     if (generatesImage && finiteNumber(parameters.seed) === undefined) parameters.seed = randomInt(0, 2 ** 32 - 1);
     const willFail = state.settings.failNextTasks > 0;
     if (willFail) state.settings.failNextTasks -= 1;
+    const stalled = !willFail && state.settings.stallNextTasks > 0;
+    if (stalled) state.settings.stallNextTasks -= 1;
     const task: TaskRecord = {
       id: state.nextId('task'),
       userId: user.id,
@@ -79,6 +82,8 @@ export class TaskRunner {
       startedAt: null,
       finishedAt: null,
       timer: null,
+      leaseExpiresAt: null,
+      stalled,
     };
     state.addLedger(user.id, LEDGER.reserve, -input.units, input.model, `预扣 · ${describeTask(task)}`, input.units);
     this.event(task, 'created', '任务已创建');
@@ -110,6 +115,8 @@ export class TaskRunner {
     task.updatedAt = this.state.nowIso();
     task.startedAt = null;
     task.finishedAt = null;
+    task.leaseExpiresAt = null;
+    task.stalled = false;
     this.event(task, 'retry', `管理员重试（第 ${task.retryCount} 次），已预扣 ${task.reservedUnits} 锅巴`);
     this.enqueue(task);
   }
@@ -123,6 +130,13 @@ export class TaskRunner {
   cancel(task: TaskRecord): void {
     this.clearTimer(task);
     this.finish(task, 'cancelled', '任务已取消，预扣锅巴已退回');
+  }
+
+  /** Ends a task that cannot finish by itself (lease expired, state unknown), refunding it. */
+  fail(task: TaskRecord, code: string, message: string): void {
+    this.clearTimer(task);
+    task.error = { message, code };
+    this.finish(task, 'failed', message);
   }
 
   close(): void {
@@ -159,6 +173,12 @@ export class TaskRunner {
     task.updatedAt = this.state.nowIso();
     this.event(task, 'running', '节点开始生成');
     const remaining = this.state.settings.taskDurationMs * (1 - QUEUED_SHARE);
+    if (task.stalled) {
+      // The worker went silent: its lease is already over and nothing will finish the task.
+      task.leaseExpiresAt = this.state.now() - 1;
+      return;
+    }
+    task.leaseExpiresAt = this.state.now() + Math.round(remaining) + LEASE_GRACE_MS;
     this.arm(task, Math.round(remaining), () => this.complete(task, source));
   }
 
@@ -188,6 +208,7 @@ export class TaskRunner {
     task.status = status;
     task.updatedAt = state.nowIso();
     task.finishedAt = task.updatedAt;
+    task.leaseExpiresAt = null;
     this.event(task, status, message);
     if (status !== 'failed') {
       this.sources.delete(task.id);

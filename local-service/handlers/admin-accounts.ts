@@ -3,7 +3,7 @@
 import { badRequest, conflict, notFound } from '../errors';
 import { bodyObject, optionalText, pageQuery, paged } from '../input';
 import type { RequestContext, Router } from '../router';
-import { hashPassword } from '../security';
+import { hashPasswordAsync } from '../security';
 import type { InvitationRecord, RedemptionCode, ServiceState, TaskRecord, UserRecord } from '../state';
 import { LEDGER, availableUnits, reservedUnits } from '../state';
 import { creditsView, spentUnits } from '../views';
@@ -277,12 +277,12 @@ export function registerAdminAccountRoutes(router: Router): void {
       user.riskFlag = flag as string | null;
       return { json: { user: adminUserView(ctx.state, user) } };
     })
-    .post('/admin/users/:id/reset-password', (ctx) => {
+    .post('/admin/users/:id/reset-password', async (ctx) => {
       requireAdmin(ctx);
       const user = targetUser(ctx);
       const password = optionalText(bodyObject(ctx), 'newPassword', 256);
       validateNewPassword(password);
-      user.password = hashPassword(password);
+      user.password = await hashPasswordAsync(password);
       ctx.state.revokeSessions(user.id);
       return { json: { message: '密码已重置' } };
     })

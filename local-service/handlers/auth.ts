@@ -4,8 +4,9 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { checkCaptcha, issueCaptcha } from '../captcha';
 import { badRequest, conflict, fail } from '../errors';
 import { bodyObject, optionalText, requiredText } from '../input';
-import type { RequestContext, Router } from '../router';
-import { randomDigits, safeEqual, verifyPassword, hashPassword } from '../security';
+import { NEEDS_CALLER, type RequestContext, type Router } from '../router';
+import { hashPasswordAsync, randomDigits, safeEqual, verifyPasswordAsync } from '../security';
+import { SignInThrottle } from '../sign-in-throttle';
 import { LEDGER, type InvitationRecord, type ServiceState, type UserRecord } from '../state';
 import { profileView, userView } from '../views';
 
@@ -99,7 +100,7 @@ function sendCode(ctx: RequestContext) {
   return { json: { cooldownSeconds: CODE_COOLDOWN_S, message: '验证码已发送，请查收邮件' } };
 }
 
-function register(ctx: RequestContext) {
+async function register(ctx: RequestContext) {
   const body = bodyObject(ctx);
   const account = validateAccountName(requiredText(body, 'account', '请填写用户名和密码', 64));
   const password = requiredText(body, 'password', '请填写用户名和密码', 256);
@@ -113,9 +114,13 @@ function register(ctx: RequestContext) {
   const invitation = findInvitation(ctx.state, optionalText(body, 'invitationCode', 64));
   if (ctx.state.accountTaken(account)) conflict('该用户名已被占用', 'ACCOUNT_TAKEN');
   if (ctx.state.findUserByEmail(email)) conflict('该邮箱已注册，请直接登录或找回密码', 'EMAIL_TAKEN');
+  const passwordHash = await hashPasswordAsync(password);
+  // The hash took a turn of the event loop: check the names again before taking them.
+  if (ctx.state.accountTaken(account)) conflict('该用户名已被占用', 'ACCOUNT_TAKEN');
+  if (ctx.state.findUserByEmail(email)) conflict('该邮箱已注册，请直接登录或找回密码', 'EMAIL_TAKEN');
   consumeMailCode(ctx.state, 'register', email, code);
 
-  const user = ctx.state.createUser({ account, email, password, giftedUnits: NEW_ACCOUNT_GIFT });
+  const user = ctx.state.createUser({ account, email, passwordHash, giftedUnits: NEW_ACCOUNT_GIFT });
   ctx.state.addLedger(user.id, LEDGER.gift, NEW_ACCOUNT_GIFT, '新用户赠送', '注册赠送锅巴');
   if (invitation) {
     invitation.usedCount += 1;
@@ -127,19 +132,27 @@ function register(ctx: RequestContext) {
   return { status: 201, json: loginAnswer(ctx.state, user) };
 }
 
-function login(ctx: RequestContext) {
-  const body = bodyObject(ctx);
-  const account = optionalText(body, 'account', 254).trim();
-  const password = optionalText(body, 'password', 256);
-  if (!account || !password) badRequest('请输入账号与密码');
-  const user = ctx.state.findUserByLogin(account);
-  // The same answer for an unknown account and a wrong password.
-  if (!user || !verifyPassword(password, user.password)) fail(401, 'INVALID_CREDENTIALS', '账号或密码错误');
-  if (user!.accountStatus !== 'active') fail(403, 'ACCOUNT_DISABLED', '账号已被停用，请联系管理员');
-  return { json: loginAnswer(ctx.state, user!) };
+function login(throttle: SignInThrottle) {
+  return async (ctx: RequestContext) => {
+    const body = bodyObject(ctx);
+    const account = optionalText(body, 'account', 254).trim();
+    const password = optionalText(body, 'password', 256);
+    if (!account || !password) badRequest('请输入账号与密码');
+    const wait = throttle.waitMs(account, ctx.address, ctx.state.now());
+    if (wait > 0) fail(429, 'LOGIN_THROTTLED', `登录失败次数过多，请 ${Math.ceil(wait / 60_000)} 分钟后再试`);
+    const user = ctx.state.findUserByLogin(account);
+    // The same answer for an unknown account and a wrong password.
+    if (!user || !(await verifyPasswordAsync(password, user.password))) {
+      throttle.failed(account, ctx.address, ctx.state.now());
+      fail(401, 'INVALID_CREDENTIALS', '账号或密码错误');
+    }
+    throttle.succeeded(account, ctx.address);
+    if (user!.accountStatus !== 'active') fail(403, 'ACCOUNT_DISABLED', '账号已被停用，请联系管理员');
+    return { json: loginAnswer(ctx.state, user!) };
+  };
 }
 
-function resetPassword(ctx: RequestContext) {
+async function resetPassword(ctx: RequestContext) {
   const body = bodyObject(ctx);
   const email = normalizeEmail(requiredText(body, 'email', '请完整填写邮箱、验证码与新密码', 254));
   const code = requiredText(body, 'code', '请完整填写邮箱、验证码与新密码', 16);
@@ -148,19 +161,19 @@ function resetPassword(ctx: RequestContext) {
   consumeMailCode(ctx.state, 'reset_password', email, code);
   const user = ctx.state.findUserByEmail(email);
   if (!user) badRequest('邮箱验证码已过期，请重新获取', 'EMAIL_CODE_EXPIRED');
-  user!.password = hashPassword(newPassword);
+  user!.password = await hashPasswordAsync(newPassword);
   ctx.state.revokeSessions(user!.id);
   return { json: { message: '密码已重置，请使用新密码登录' } };
 }
 
-function changePassword(ctx: RequestContext) {
+async function changePassword(ctx: RequestContext) {
   const user = ctx.user();
   const body = bodyObject(ctx);
   const oldPassword = optionalText(body, 'oldPassword', 256);
   const newPassword = requiredText(body, 'newPassword', '请输入新密码', 256);
   validateNewPassword(newPassword);
-  if (user.password && !verifyPassword(oldPassword, user.password)) badRequest('原密码错误', 'INVALID_PASSWORD');
-  user.password = hashPassword(newPassword);
+  if (user.password && !(await verifyPasswordAsync(oldPassword, user.password))) badRequest('原密码错误', 'INVALID_PASSWORD');
+  user.password = await hashPasswordAsync(newPassword);
   // Other devices must sign in again; this one stays signed in.
   ctx.state.revokeSessions(user.id, bearerToken(ctx.headers) ?? undefined);
   return { json: { message: '密码已修改' } };
@@ -189,15 +202,16 @@ function renameAccount(ctx: RequestContext) {
 }
 
 export function registerAuthRoutes(router: Router): void {
+  const throttle = new SignInThrottle();
   router
-    .get('/me', (ctx) => ({ json: profileView(ctx.user()) }))
-    .put('/me/account', renameAccount)
+    .get('/me', (ctx) => ({ json: profileView(ctx.user()) }), NEEDS_CALLER)
+    .put('/me/account', renameAccount, NEEDS_CALLER)
     .get('/auth/captcha', (ctx) => ({ json: issueCaptcha(ctx.state) }))
     .post('/auth/send-code', sendCode)
     .post('/auth/register', register)
-    .post('/auth/login', login)
+    .post('/auth/login', login(throttle))
     .post('/auth/reset-password', resetPassword)
-    .post('/auth/change-password', changePassword)
+    .post('/auth/change-password', changePassword, NEEDS_CALLER)
     .post('/auth/logout', logout)
     .get('/invitations/settings', (ctx) => ({ json: { required: ctx.state.invitationRequired } }));
 }

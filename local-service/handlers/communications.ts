@@ -1,7 +1,7 @@
 // Site announcements (public list, admin list and editor) and each user's inbox.
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { bodyObject, optionalFlag, optionalText, pageQuery, paged, type JsonObject } from '../input';
-import type { RequestContext, Router } from '../router';
+import { NEEDS_CALLER, type RequestContext, type Router } from '../router';
 import type { AnnouncementRecord, InboxRecord, UserRecord } from '../state';
 
 function requireAdmin(ctx: RequestContext): UserRecord {
@@ -100,20 +100,20 @@ export function registerCommunicationRoutes(router: Router): void {
       requireAdmin(ctx);
       const { page, limit } = pageQuery(ctx);
       return { json: paged(sortAnnouncements([...ctx.state.announcements.values()]), page, limit) };
-    })
-    .post('/admin/communications/announcements', (ctx) => saveAnnouncement(ctx, null))
+    }, NEEDS_CALLER)
+    .post('/admin/communications/announcements', (ctx) => saveAnnouncement(ctx, null), NEEDS_CALLER)
     .put('/admin/communications/announcements/:id', (ctx) => {
       requireAdmin(ctx);
       const existing = ctx.state.announcements.get(ctx.params.id ?? '');
       if (!existing) notFound('公告不存在');
       return saveAnnouncement(ctx, existing as AnnouncementRecord);
-    })
+    }, NEEDS_CALLER)
     .get('/inbox', (ctx) => {
       const { page, limit } = pageQuery(ctx);
       const messages = ownMessages(ctx).reverse().map(messageView);
       return { json: paged(messages, page, limit) };
-    })
-    .get('/inbox/unread', (ctx) => ({ json: { count: ownMessages(ctx).filter((message) => !message.readAt).length } }))
+    }, NEEDS_CALLER)
+    .get('/inbox/unread', (ctx) => ({ json: { count: ownMessages(ctx).filter((message) => !message.readAt).length } }), NEEDS_CALLER)
     .post('/inbox/read-all', (ctx) => {
       const now = ctx.state.nowIso();
       let count = 0;
@@ -124,12 +124,12 @@ export function registerCommunicationRoutes(router: Router): void {
         }
       }
       return { json: { read: count } };
-    })
+    }, NEEDS_CALLER)
     .post('/inbox/:id/read', (ctx) => {
       const user = ctx.user();
       const message = ctx.state.inbox.get(ctx.params.id ?? '');
       if (!message || message.userId !== user.id) notFound('消息不存在');
       if (!message!.readAt) message!.readAt = ctx.state.nowIso();
       return { json: { message: messageView(message!) } };
-    });
+    }, NEEDS_CALLER);
 }

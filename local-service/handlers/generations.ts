@@ -2,9 +2,9 @@
 // task, cancelling and the timeline.
 import { capabilityList, findModel, isProvider } from '../capabilities';
 import { badRequest, fail, notFound } from '../errors';
-import { bodyObject, finiteNumber, isObject, type JsonObject } from '../input';
+import { bodyObject, canonicalJson, finiteNumber, isObject, type JsonObject } from '../input';
 import { PRICING_VERSION, parametersOf, quoteFor, unitsFor } from '../pricing';
-import type { RequestContext, Router } from '../router';
+import { CARRIES_IMAGES, NEEDS_CALLER, type RequestContext, type Router } from '../router';
 import { sha256Hex } from '../security';
 import { availableUnits, type TaskRecord, type UserRecord } from '../state';
 import type { NewTask, TaskRunner } from '../tasks';
@@ -50,7 +50,19 @@ function checkModel(body: JsonObject): { provider: string; model: string } {
   return { provider, model };
 }
 
-function checkNovelAIParameters(model: string, p: JsonObject): string {
+/** Image tool fields: a quote leaves them out, a submission may carry them. */
+function checkToolFields(p: JsonObject): void {
+  if (p.augment_prompt !== undefined && (typeof p.augment_prompt !== 'string' || p.augment_prompt.length > 1000)) badRequest('图像工具描述格式错误');
+  if (p.defry !== undefined && (typeof p.defry !== 'number' || !Number.isInteger(p.defry) || p.defry < 0 || p.defry > 5)) badRequest('变化强度需在 0 至 5 之间');
+  if (p.emotion !== undefined && typeof p.emotion !== 'string') badRequest('表情参数格式错误');
+}
+
+/** A quote's images are placeholders: only their presence and type are checked. */
+function hasImage(value: unknown, forQuote: boolean): boolean {
+  return forQuote ? typeof value === 'string' && value.length > 0 : isBase64Image(value);
+}
+
+function checkNovelAIParameters(model: string, p: JsonObject, forQuote = false): string {
   const action = p.action === undefined ? 'generate' : p.action;
   if (typeof action !== 'string' || !NOVELAI_ACTIONS.has(action)) badRequest('不支持的生成类型');
   const width = finiteNumber(p.width);
@@ -69,8 +81,9 @@ function checkNovelAIParameters(model: string, p: JsonObject): string {
       if (value === undefined || value < 1 || value > 4096) badRequest('底图尺寸无效');
     }
   }
-  if (action !== 'generate' && !isBase64Image(p.image)) badRequest('缺少底图或底图数据无效');
-  if (action === 'infill' && !isBase64Image(p.mask)) badRequest('缺少局部重绘蒙版');
+  if (action !== 'generate' && !hasImage(p.image, forQuote)) badRequest('缺少底图或底图数据无效');
+  if (action === 'infill' && !hasImage(p.mask, forQuote)) badRequest('缺少局部重绘蒙版');
+  if (action === 'augment' || action === 'upscale') checkToolFields(p);
   if (action === 'infill' && model === 'nai-diffusion-5-curated') {
     fail(400, 'MODEL_REFERENCE_NOT_SUPPORTED', 'V5 Curated 暂不支持局部重绘');
   }
@@ -90,6 +103,15 @@ function checkNovelAIParameters(model: string, p: JsonObject): string {
   return action;
 }
 
+/** The parameter checks that a quote and a submission share; gives the action. */
+function checkParameters(provider: string, model: string, parameters: JsonObject, forQuote: boolean): string {
+  const seed = parameters.seed;
+  if (seed !== undefined && seed !== null && (typeof seed !== 'number' || !Number.isInteger(seed) || seed < 0 || seed > 2 ** 32 - 1)) {
+    badRequest('种子必须为非负整数');
+  }
+  return provider === 'novelai' ? checkNovelAIParameters(model, parameters, forQuote) : 'generate';
+}
+
 /** Checks one generation request against the price it was quoted at; gives the task to create. */
 export function checkGenerationRequest(body: unknown): NewTask {
   if (!isObject(body)) badRequest('请求参数格式错误');
@@ -103,12 +125,7 @@ export function checkGenerationRequest(body: unknown): NewTask {
   const negative = request.negative_prompt;
   if (negative !== undefined && negative !== null && typeof negative !== 'string') badRequest('负面提示词格式错误');
   if (typeof negative === 'string' && negative.length > 8000) badRequest('负面提示词过长');
-  const seed = parameters.seed;
-  if (seed !== undefined && seed !== null && (typeof seed !== 'number' || !Number.isInteger(seed) || seed < 0 || seed > 2 ** 32 - 1)) {
-    badRequest('种子必须为非负整数');
-  }
-  let action = 'generate';
-  if (provider === 'novelai') action = checkNovelAIParameters(model, parameters);
+  const action = checkParameters(provider, model, parameters, false);
   if (typeof request.pricingVersion !== 'string' || finiteNumber(request.expectedUnits) === undefined) {
     badRequest('缺少报价信息，请重新获取报价');
   }
@@ -136,7 +153,7 @@ function idempotencyKey(ctx: RequestContext): string {
 /** The earlier answer for this key and body, or nothing; a reused key with another body is refused. */
 function replay(ctx: RequestContext, user: UserRecord, scope: string): { key: string; fingerprint: string; tasks: TaskRecord[] | null } {
   const key = `${user.id}:${idempotencyKey(ctx)}`;
-  const fingerprint = sha256Hex(`${scope}\n${JSON.stringify(ctx.body ?? null)}`);
+  const fingerprint = sha256Hex(`${scope}\n${canonicalJson(ctx.body)}`);
   const previous = ctx.state.idempotency.get(key);
   if (!previous) return { key, fingerprint, tasks: null };
   if (previous.fingerprint !== fingerprint) {
@@ -175,7 +192,8 @@ export function registerGenerationRoutes(router: Router, runner: TaskRunner): vo
   router.post('/generations/quote', (ctx) => {
     const count = readCount(ctx.query.get('count') ?? '1');
     const body = bodyObject(ctx);
-    checkModel(body);
+    const { provider, model } = checkModel(body);
+    checkParameters(provider, model, parametersOf(body), true);
     return { json: quoteFor(body, count) };
   });
 
@@ -188,7 +206,7 @@ export function registerGenerationRoutes(router: Router, runner: TaskRunner): vo
     const task = runner.create(user, input);
     ctx.state.idempotency.set(previous.key, { fingerprint: previous.fingerprint, taskIds: [task.id], batch: false });
     return { status: 201, json: { task: taskView(ctx.state, task) } };
-  });
+  }, CARRIES_IMAGES);
 
   router.post('/generations/batch', (ctx) => {
     const user = ctx.user();
@@ -210,7 +228,7 @@ export function registerGenerationRoutes(router: Router, runner: TaskRunner): vo
     }
     ctx.state.idempotency.set(previous.key, { fingerprint: previous.fingerprint, taskIds: tasks.map((task) => task.id), batch: true });
     return { status: 201, json: { tasks: tasks.map((task) => taskView(ctx.state, task)) } };
-  });
+  }, CARRIES_IMAGES);
 
   router.get('/generations', (ctx) => {
     const user = ctx.user();
@@ -222,7 +240,7 @@ export function registerGenerationRoutes(router: Router, runner: TaskRunner): vo
     const last = items[items.length - 1];
     const nextCursor = last && start + limit < mine.length ? last.id : null;
     return { json: { items: items.map((task) => taskView(ctx.state, task)), nextCursor } };
-  });
+  }, NEEDS_CALLER);
 
   router.get('/generations/active', (ctx) => {
     const user = ctx.user();
@@ -230,9 +248,9 @@ export function registerGenerationRoutes(router: Router, runner: TaskRunner): vo
       .filter((task) => task.userId === user.id && (task.status === 'queued' || task.status === 'running'))
       .reverse();
     return { json: { items: items.map((task) => taskView(ctx.state, task)) } };
-  });
+  }, NEEDS_CALLER);
 
-  router.get('/generations/:id', (ctx) => ({ json: { task: taskView(ctx.state, ownTask(ctx)) } }));
+  router.get('/generations/:id', (ctx) => ({ json: { task: taskView(ctx.state, ownTask(ctx)) } }), NEEDS_CALLER);
 
   router.delete('/generations/:id', (ctx) => {
     const task = ownTask(ctx);
@@ -241,11 +259,11 @@ export function registerGenerationRoutes(router: Router, runner: TaskRunner): vo
     }
     runner.cancel(task);
     return { json: { task: taskView(ctx.state, task) } };
-  });
+  }, NEEDS_CALLER);
 
   router.get('/generations/:id/timeline', (ctx) => {
     const task = ownTask(ctx);
     const events = task.events.map((event) => ({ ...event, kind: EVENT_LABELS[event.kind] ?? event.kind }));
     return { json: { taskId: task.id, events } };
-  });
+  }, NEEDS_CALLER);
 }

@@ -8,7 +8,7 @@ import type { ImageRecord, ServiceState } from '../state';
 export const IMAGE_RETENTION_MS = 72 * 3600 * 1000;
 
 export function isExpired(state: ServiceState, image: ImageRecord): boolean {
-  return state.now() - image.createdAt >= IMAGE_RETENTION_MS;
+  return state.now() >= (image.retainUntil ?? image.createdAt + IMAGE_RETENTION_MS);
 }
 
 function visibleImage(ctx: RequestContext, id: string, allowAdmin: boolean): ImageRecord {

@@ -2,7 +2,7 @@
 // records (an admin may change any); public records can be copied by anyone signed in.
 import { badRequest, forbidden, notFound } from '../errors';
 import { bodyObject, optionalText, type JsonObject } from '../input';
-import type { RequestContext, Router } from '../router';
+import { CARRIES_IMAGES, NEEDS_CALLER, type RequestContext, type Router } from '../router';
 import type { CharacterRecord, StyleRecord, UserRecord } from '../state';
 import { characterView, styleView } from '../views';
 
@@ -231,7 +231,7 @@ function saveStyleCopy(ctx: RequestContext) {
 
 export function registerLibraryRoutes(router: Router): void {
   router
-    .get('/characters', listMyCharacters)
+    .get('/characters', listMyCharacters, NEEDS_CALLER)
     .get('/characters/community', (ctx) => {
       const characters = [...ctx.state.characters.values()]
         .filter((record) => record.visibility === 'public')
@@ -239,30 +239,30 @@ export function registerLibraryRoutes(router: Router): void {
         .map(characterView);
       return { json: { characters } };
     })
-    .post('/characters', createCharacter)
-    .put('/characters/:id', updateCharacter)
+    .post('/characters', createCharacter, NEEDS_CALLER)
+    .put('/characters/:id', updateCharacter, NEEDS_CALLER)
     .delete('/characters/:id', (ctx) => {
       const record = editable(ctx.state.characters.get(ctx.params.id ?? ''), ctx.user(), '角色');
       ctx.state.characters.delete(record.id);
       return { json: { deleted: true } };
-    })
-    .post('/characters/:id/save', saveCharacterCopy)
+    }, NEEDS_CALLER)
+    .post('/characters/:id/save', saveCharacterCopy, NEEDS_CALLER)
     .get('/community-styles', listStyles)
-    .post('/community-styles', createStyle)
+    .post('/community-styles', createStyle, CARRIES_IMAGES)
     .put('/community-styles/:id', (ctx) => {
       const record = editable(ctx.state.styles.get(ctx.params.id ?? ''), ctx.user(), '画风');
       Object.assign(record, styleFields(bodyObject(ctx), false), { updatedAt: ctx.state.nowIso() });
       return { json: { style: styleView(record) } };
-    })
+    }, CARRIES_IMAGES)
     .delete('/community-styles/:id', (ctx) => {
       const record = editable(ctx.state.styles.get(ctx.params.id ?? ''), ctx.user(), '画风');
       ctx.state.styles.delete(record.id);
       return { json: { deleted: true } };
-    })
+    }, NEEDS_CALLER)
     .post('/community-styles/:id/use', (ctx) => {
       const record = readable(ctx.state.styles.get(ctx.params.id ?? ''), ctx.user(), '画风');
       record.useCount += 1;
       return { json: { useCount: record.useCount } };
-    })
-    .post('/community-styles/:id/save', saveStyleCopy);
+    }, NEEDS_CALLER)
+    .post('/community-styles/:id/save', saveStyleCopy, NEEDS_CALLER);
 }
