@@ -11,16 +11,20 @@ import { registerLibraryRoutes } from './handlers/library';
 import { registerAccountRoutes } from './handlers/billing';
 import { registerAdminAccountRoutes } from './handlers/admin-accounts';
 import { registerAdminOpsRoutes } from './handlers/admin-ops';
+import { registerAdminCommerceRoutes } from './handlers/admin-commerce';
+import { registerAdminRecordOpsRoutes } from './handlers/admin-record-ops';
+import { registerAdminSettingsRoutes } from './handlers/admin-settings';
 import { registerCommunicationRoutes } from './handlers/communications';
 import { registerOAuthRoutes } from './handlers/oauth';
 import { otaAnswer } from './handlers/ota';
 import { registerTestHooks } from './handlers/test-hooks';
 import { recordAudit, auditReason, isAdminPath } from './handlers/admin-shared';
-import { Router, NEEDS_CALLER, type Reply, type RequestContext } from './router';
+import { Router, NEEDS_CALLER, type Reply, type RequestContext, type RouteInfo } from './router';
 import { seedState, type SeedPasswords } from './seed';
 import { ServiceState, type UserRecord } from './state';
 import { resolveStatic } from './static-files';
 import { TaskRunner } from './tasks';
+import { primeActivityIndex } from './user-activity';
 
 export interface ServiceOptions {
   /** 0 picks any free port. */
@@ -36,10 +40,16 @@ export interface ServiceOptions {
   quiet?: boolean;
   /** Seeded account passwords; default from ZAVO_DEMO_PASSWORD / ZAVO_ADMIN_PASSWORD. */
   passwords?: SeedPasswords;
+  /** Receives every log line instead of the console (quiet still wins). */
+  logger?: (line: string) => void;
+  /** Adds to the seeded state before the service listens (benchmarks fill it up). */
+  prepare?: (state: ServiceState) => void;
 }
 
 export interface RunningService {
   url: string;
+  /** The API's routes, read-only, as the router holds them. */
+  routes: readonly RouteInfo[];
   close(): Promise<void>;
 }
 
@@ -107,9 +117,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     demo: process.env.ZAVO_DEMO_PASSWORD,
     admin: process.env.ZAVO_ADMIN_PASSWORD,
   });
+  options.prepare?.(state);
+  primeActivityIndex(state);
   const runner = new TaskRunner(state);
   const log = (line: string): void => {
-    if (!options.quiet) console.log(line);
+    if (options.quiet) return;
+    if (options.logger) options.logger(line);
+    else console.log(line);
   };
 
   const api = new Router();
@@ -123,6 +137,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerCommunicationRoutes(api);
   registerAdminAccountRoutes(api.scoped(NEEDS_CALLER));
   registerAdminOpsRoutes(api.scoped(NEEDS_CALLER), runner);
+  registerAdminRecordOpsRoutes(api.scoped(NEEDS_CALLER));
+  registerAdminSettingsRoutes(api.scoped(NEEDS_CALLER));
+  registerAdminCommerceRoutes(api.scoped(NEEDS_CALLER));
   const hooks = new Router();
   registerTestHooks(hooks);
 
@@ -266,6 +283,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   return {
     url: ownUrl,
+    routes: api.routes(),
     close: () =>
       new Promise<void>((resolve, reject) => {
         runner.close();

@@ -221,6 +221,8 @@ export interface InvitationRecord {
   bonusCredits: number;
   note: string;
   createdAt: string;
+  /** Who registered with the code. */
+  usages?: { userId: string; account: string; usedAt: string }[];
 }
 
 export interface ProviderKeyRecord {

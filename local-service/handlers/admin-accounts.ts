@@ -4,33 +4,45 @@ import { badRequest, conflict, notFound } from '../errors';
 import { bodyObject, optionalText, pageQuery, paged } from '../input';
 import type { RequestContext, Router } from '../router';
 import { hashPasswordAsync } from '../security';
-import type { InvitationRecord, RedemptionCode, ServiceState, TaskRecord, UserRecord } from '../state';
+import type { InvitationRecord, RedemptionCode, ServiceState, UserRecord } from '../state';
 import { LEDGER, availableUnits, reservedUnits } from '../state';
-import { creditsView, spentUnits } from '../views';
+import { settledBetween, tasksBetween, userActivity } from '../user-activity';
+import { creditsView } from '../views';
 import { validateNewPassword } from './auth';
 import { DAY_MS, intIn, randomCode, requireAdmin } from './admin-shared';
 
 // Overview
 
+const RANGES = { '1d': 1, '7d': 7, '30d': 30 } as const;
+
+/** One range of the overview, read from the activity index: no scan of the whole history. */
 function summary(state: ServiceState, days: number) {
   const end = state.now();
   const start = end - days * DAY_MS;
-  const inRange = (iso: string): boolean => {
-    const at = Date.parse(iso);
-    return at >= start && at <= end;
-  };
-  const tasks = [...state.tasks.values()].filter((task) => inRange(task.createdAt));
-  const spend = state.ledger.filter((entry) => entry.operation === LEDGER.settle && inRange(entry.createdAt));
-  const recharges = [...state.orders.values()].filter((order) => order.userId && order.status === 'completed' && inRange(order.createdAt));
+  let succeededTasks = 0;
+  let failedTasks = 0;
+  let imageCount = 0;
+  const tasks = tasksBetween(state, start, end);
+  for (const { task } of tasks) {
+    if (task.status === 'succeeded') succeededTasks += 1;
+    else if (task.status === 'failed') failedTasks += 1;
+    imageCount += task.images.length;
+  }
+  // Settlements move no balance (the reservation already did): their units are the spend.
+  const settled = settledBetween(state, start, end);
+  const recharges = [...state.orders.values()].filter((order) => {
+    const at = Date.parse(order.createdAt);
+    return order.userId && order.status === 'completed' && at >= start && at <= end;
+  });
   return {
     startDate: new Date(start).toISOString().slice(0, 10),
     endDate: new Date(end).toISOString().slice(0, 10),
     totalTasks: tasks.length,
-    succeededTasks: tasks.filter((task) => task.status === 'succeeded').length,
-    failedTasks: tasks.filter((task) => task.status === 'failed').length,
-    imageCount: tasks.reduce((sum, task) => sum + task.images.length, 0),
-    consumingUsers: new Set(spend.map((entry) => entry.userId)).size,
-    totalConsumedUnits: spend.reduce((sum, entry) => sum - entry.deltaUnits, 0),
+    succeededTasks,
+    failedTasks,
+    imageCount,
+    consumingUsers: settled.users,
+    totalConsumedUnits: settled.units,
     rechargeUsers: new Set(recharges.map((order) => order.userId)).size,
     totalAmountCny: recharges.reduce((sum, order) => sum + order.amountCny, 0),
   };
@@ -39,8 +51,7 @@ function summary(state: ServiceState, days: number) {
 // Users
 
 function adminUserView(state: ServiceState, user: UserRecord) {
-  const tasks = [...state.tasks.values()].filter((task) => task.userId === user.id);
-  const spent = spentUnits(state, user.id);
+  const activity = userActivity(state, user.id);
   return {
     id: user.id,
     account: user.account,
@@ -49,9 +60,9 @@ function adminUserView(state: ServiceState, user: UserRecord) {
     accountStatus: user.accountStatus,
     riskFlag: user.riskFlag,
     ...creditsView(user),
-    totalTaskCount: tasks.length,
-    totalSpentUnits: spent,
-    lastGeneratedAt: tasks.length ? (tasks[tasks.length - 1] as TaskRecord).createdAt : null,
+    totalTaskCount: activity.taskCount,
+    totalSpentUnits: activity.spentUnits,
+    lastGeneratedAt: activity.lastGeneratedAt,
     createdAt: user.createdAt,
   };
 }
@@ -69,20 +80,27 @@ function listUsers(ctx: RequestContext) {
     .filter((user) => !search || user.account.toLowerCase().includes(search) || user.email.toLowerCase().includes(search) || user.id === search)
     .filter((user) => !role || role === 'all' || user.role === role)
     .filter((user) => !status || status === 'all' || user.accountStatus === status)
-    .filter((user) => !risk || risk === 'all' || user.riskFlag === risk)
-    .map((user) => adminUserView(ctx.state, user));
-  if (sortBy === 'balance') users.sort((a, b) => b.availableUnits - a.availableUnits);
-  else if (sortBy === 'spent') users.sort((a, b) => b.totalSpentUnits - a.totalSpentUnits);
+    .filter((user) => !risk || risk === 'all' || user.riskFlag === risk);
+  if (sortBy === 'balance') users.sort((a, b) => availableUnits(b) - availableUnits(a));
+  else if (sortBy === 'spent') users.sort((a, b) => userActivity(ctx.state, b.id).spentUnits - userActivity(ctx.state, a.id).spentUnits);
   else users.reverse();
-  const active = all.filter((user) => user.accountStatus === 'active').length;
+  // Views (with their per-user counts) only for the page shown.
+  const shown = paged(users, page, limit);
+  let active = 0;
+  let circulating = 0;
+  for (const user of all) {
+    if (user.accountStatus === 'active') active += 1;
+    circulating += availableUnits(user) + reservedUnits(user);
+  }
   return {
     json: {
-      ...paged(users, page, limit),
+      ...shown,
+      items: shown.items.map((user) => adminUserView(ctx.state, user)),
       stats: {
         totalUsers: all.length,
         activeUsers: active,
         suspendedUsers: all.length - active,
-        totalCirculatingUnits: all.reduce((sum, user) => sum + availableUnits(user) + reservedUnits(user), 0),
+        totalCirculatingUnits: circulating,
       },
     },
   };
@@ -254,7 +272,7 @@ export function registerAdminAccountRoutes(router: Router): void {
   router
     .get('/admin/analytics/overview', (ctx) => {
       requireAdmin(ctx);
-      const presets = { '1d': summary(ctx.state, 1), '7d': summary(ctx.state, 7), '30d': summary(ctx.state, 30) };
+      const presets = { '1d': summary(ctx.state, RANGES['1d']), '7d': summary(ctx.state, RANGES['7d']), '30d': summary(ctx.state, RANGES['30d']) };
       const range = ctx.query.get('range') ?? '7d';
       return { json: { presets, summary: presets[range as keyof typeof presets] ?? presets['7d'] } };
     })

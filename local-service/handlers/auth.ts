@@ -124,6 +124,7 @@ async function register(ctx: RequestContext) {
   ctx.state.addLedger(user.id, LEDGER.gift, NEW_ACCOUNT_GIFT, '新用户赠送', '注册赠送锅巴');
   if (invitation) {
     invitation.usedCount += 1;
+    (invitation.usages ??= []).push({ userId: user.id, account: user.account, usedAt: ctx.state.nowIso() });
     if (invitation.bonusCredits > 0) {
       user.giftedAvailable += invitation.bonusCredits;
       ctx.state.addLedger(user.id, LEDGER.gift, invitation.bonusCredits, '邀请奖励', `邀请码 ${invitation.code}`);

@@ -3,6 +3,7 @@
 import { badRequest, notFound } from '../errors';
 import { bodyObject, finiteNumber, isObject } from '../input';
 import type { Router } from '../router';
+import { confirmQuarkQr } from './admin-settings';
 
 export function registerTestHooks(router: Router): void {
   router
@@ -17,6 +18,7 @@ export function registerTestHooks(router: Router): void {
       if (!captcha) notFound('验证码不存在');
       return { json: { answer: captcha!.answer } };
     })
+    .post('/quark/confirm', confirmQuarkQr)
     .post('/settings', (ctx) => {
       const body = bodyObject(ctx);
       const { settings } = ctx.state;
