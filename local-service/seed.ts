@@ -168,4 +168,50 @@ export function seedState(state: ServiceState, passwords: SeedPasswords = {}): v
       updatedAt: now,
     });
   }
+
+  // Older changelog entries for the timeline, and the admin's own messages, so the inbox
+  // differs between the two seeded accounts.
+  const daysAgo = (days: number): string => new Date(state.now() - days * 86_400_000).toISOString();
+  const changelogSeeds = [
+    { title: '0.9.2 更新日志', content: '签到与兑换码移至「我的」页面；修复图库偶发重复下载。', category: '体验优化', days: 6 },
+    { title: '0.9.0 更新日志', content: '新增 V4.5 风格迁移与本机风格库，支持导入 .naiv4vibe 文件。', category: '新功能', days: 19 },
+    { title: '0.8.0 更新日志', content: '首个公开测试版：文生图、图生图与局部重绘。', category: '', days: 47 },
+  ];
+  for (const seed of changelogSeeds) {
+    const id = state.nextId('ann');
+    const at = daysAgo(seed.days);
+    state.announcements.set(id, {
+      id,
+      title: seed.title,
+      content: seed.content,
+      category: seed.category,
+      level: 'small',
+      pinned: false,
+      published: true,
+      popup: false,
+      revision: 1,
+      publishedAt: at,
+      createdAt: at,
+      updatedAt: at,
+    });
+  }
+  state.addInbox(admin.id, '待处理：用户反馈', '有 2 条新的用户反馈等待处理，请前往管理后台查看。');
+  state.addInbox(admin.id, '本周运营简报', '本周新增注册 128 人，生成任务 3,420 次，失败率 0.8%。');
+
+  // Single use in total: the first account to redeem it takes it.
+  state.redemptionCodes.set('ZAVO-ONCE-300', {
+    id: state.nextId('rdm'),
+    code: 'ZAVO-ONCE-300',
+    units: 300,
+    subscriptionMonths: 0,
+    usesLeft: 1,
+    kind: 'gift',
+    batchId: 'batch_seed_once',
+    batchName: '本地一次性测试码',
+    disabled: false,
+    expiresAt: null,
+    redeemedAccount: null,
+    redeemedAt: null,
+    createdAt: now,
+  });
 }

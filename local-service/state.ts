@@ -294,6 +294,8 @@ export interface ServiceSettings {
   manifestRuntimes: string[];
   /** The next n tasks stop while running, past their lease, with credits reserved. */
   stallNextTasks: number;
+  /** Holds one account's inbox answers this long (a slow load across an account switch). */
+  inboxDelay: { account: string; ms: number } | null;
 }
 
 /**
@@ -351,6 +353,7 @@ export class ServiceState {
       release: null,
       manifestRuntimes: [],
       stallNextTasks: 0,
+      inboxDelay: null,
       ...settings,
     };
   }

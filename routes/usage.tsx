@@ -1,1 +1,1 @@
-export { UsageScreen as default } from '../account/usage-screen';
+export { UsageScreen as default } from '../account';

@@ -108,9 +108,11 @@ export function registerCommunicationRoutes(router: Router): void {
       if (!existing) notFound('公告不存在');
       return saveAnnouncement(ctx, existing as AnnouncementRecord);
     }, NEEDS_CALLER)
-    .get('/inbox', (ctx) => {
+    .get('/inbox', async (ctx) => {
       const { page, limit } = pageQuery(ctx);
       const messages = ownMessages(ctx).reverse().map(messageView);
+      const delay = ctx.state.settings.inboxDelay;
+      if (delay && delay.account === ctx.user().account) await new Promise((resolve) => setTimeout(resolve, delay.ms));
       return { json: paged(messages, page, limit) };
     }, NEEDS_CALLER)
     .get('/inbox/unread', (ctx) => ({ json: { count: ownMessages(ctx).filter((message) => !message.readAt).length } }), NEEDS_CALLER)

@@ -4,6 +4,16 @@ import { badRequest, notFound } from '../errors';
 import { bodyObject, finiteNumber, isObject } from '../input';
 import type { Router } from '../router';
 import { confirmQuarkQr } from './admin-settings';
+import type { ServiceSettings } from '../state';
+
+function inboxDelay(value: unknown): ServiceSettings['inboxDelay'] {
+  if (value === null) return null;
+  const ms = isObject(value) ? finiteNumber(value.ms) : undefined;
+  if (!isObject(value) || typeof value.account !== 'string' || ms === undefined || ms < 0) {
+    return badRequest('inboxDelay 需为 { account, ms } 或 null');
+  }
+  return { account: value.account, ms };
+}
 
 export function registerTestHooks(router: Router): void {
   router
@@ -37,6 +47,7 @@ export function registerTestHooks(router: Router): void {
         if (!Array.isArray(list) || list.some((entry) => typeof entry !== 'string')) badRequest('manifestRuntimes 需为文本列表');
         settings.manifestRuntimes = [...(list as string[])];
       }
+      if (body.inboxDelay !== undefined) settings.inboxDelay = inboxDelay(body.inboxDelay);
       return { json: { settings } };
     });
 }

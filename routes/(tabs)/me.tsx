@@ -1,1 +1,1 @@
-export { MeTabScreen as default } from '../../account/me-tab-screen';
+export { MeTabScreen as default } from '../../account';

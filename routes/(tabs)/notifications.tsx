@@ -1,1 +1,1 @@
-export { NotificationsTabScreen as default } from '../../account/notifications-tab-screen';
+export { NotificationsTabScreen as default } from '../../account';
