@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { deferred } from '../client/test-fetch';
+import { deferred } from '../testing/fetch';
 import { webBrowserTesting } from '../platform/web-browser';
 import { AMY, BOB, ROOT, fakeSession } from '../testing/fake-session';
 import { MeTabScreen } from './me-tab-screen';
@@ -17,7 +17,7 @@ jest.mock('../client', () => {
     credits: { getCheckinStatus: jest.fn(), claimDailyBonus: jest.fn(), redeemCode: jest.fn() },
   };
 });
-jest.mock('../core', () => ({ ...jest.requireActual('../core'), useTaskQueue: jest.fn() }));
+jest.mock('../core/tasks', () => ({ ...jest.requireActual('../core/tasks'), useTaskQueue: jest.fn() }));
 jest.mock('../ui', () => ({ ...jest.requireActual('../ui'), toast: jest.fn() }));
 
 const client = jest.requireMock('../client') as {
@@ -27,7 +27,7 @@ const client = jest.requireMock('../client') as {
   auth: { getCaptcha: jest.Mock };
   credits: { getCheckinStatus: jest.Mock; claimDailyBonus: jest.Mock; redeemCode: jest.Mock };
 };
-const core = jest.requireMock('../core') as { useTaskQueue: jest.Mock };
+const core = jest.requireMock('../core/tasks') as { useTaskQueue: jest.Mock };
 const { toast } = jest.requireMock('../ui') as { toast: jest.Mock };
 
 const OPEN = { checkedIn: false, canClaim: true, bonusUnits: 20, resetHour: 5, nextResetAt: '2027-01-02T16:00:00.000Z' };

@@ -15,7 +15,7 @@ import Wrench from 'lucide-react-native/icons/wrench';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { refreshSession, signOut, siteOrigin, useSession, type SessionCredits, type SessionUser } from '../client';
-import { useTaskQueue } from '../core';
+import { useTaskQueue } from '../core/tasks';
 import { openBrowserAsync } from '../platform/web-browser';
 import { useFloatingTabClearance } from '../shell';
 import { Badge, Button, Card, ConfirmSheet, ListRow, Screen, Text, toast, useTheme } from '../ui';

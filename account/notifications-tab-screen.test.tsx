@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { Announcement, InboxMessage } from '../client';
-import { deferred } from '../client/test-fetch';
+import { deferred } from '../testing/fetch';
 import { AMY, BOB, fakeSession } from '../testing/fake-session';
 import { NotificationsTabScreen } from './notifications-tab-screen';
 

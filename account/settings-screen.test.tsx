@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
-import { deferred } from '../client/test-fetch';
+import { deferred } from '../testing/fetch';
 import { webBrowserTesting } from '../platform/web-browser';
 import { AMY, fakeSession } from '../testing/fake-session';
 import { ThemeProvider } from '../ui';
@@ -14,8 +14,8 @@ jest.mock('../client', () => {
   const { fakeSession: session } = jest.requireActual('../testing/fake-session');
   return { ...jest.requireActual('../client'), useSession: () => session.use(), checkRouteAvailability: jest.fn() };
 });
-jest.mock('../core', () => ({
-  ...jest.requireActual('../core'),
+jest.mock('../core/gallery', () => ({
+  ...jest.requireActual('../core/gallery'),
   useGallery: jest.fn(),
   useAutoSaveToPhotos: () =>
     jest.requireActual('react').useSyncExternalStore(
@@ -25,17 +25,19 @@ jest.mock('../core', () => ({
       },
       () => mockAutoSave.value,
     ),
-  setAutoSaveToPhotos: jest.fn((value: boolean) => {
-    mockAutoSave.value = value;
-    for (const listener of [...mockAutoSave.listeners]) listener();
-  }),
+  savedPhotoStore: {
+    setAutoSaveToPhotos: jest.fn((value: boolean) => {
+      mockAutoSave.value = value;
+      for (const listener of [...mockAutoSave.listeners]) listener();
+    }),
+  },
 }));
 jest.mock('../platform/photo-library', () => ({ requestPhotoPermission: jest.fn() }));
 jest.mock('../shell', () => ({ ...jest.requireActual('../shell'), triggerAppUpdateCheck: jest.fn() }));
 jest.mock('../ui', () => ({ ...jest.requireActual('../ui'), toast: jest.fn() }));
 
 const client = jest.requireMock('../client') as { checkRouteAvailability: jest.Mock; siteOrigin: () => string };
-const core = jest.requireMock('../core') as { useGallery: jest.Mock; setAutoSaveToPhotos: jest.Mock };
+const core = jest.requireMock('../core/gallery') as { useGallery: jest.Mock; savedPhotoStore: { setAutoSaveToPhotos: jest.Mock } };
 const photos = jest.requireMock('../platform/photo-library') as { requestPhotoPermission: jest.Mock };
 const shell = jest.requireMock('../shell') as { triggerAppUpdateCheck: jest.Mock };
 const { toast } = jest.requireMock('../ui') as { toast: jest.Mock };
@@ -94,8 +96,8 @@ describe('storage section', () => {
     renderSettings();
     fireEvent(autoSaveSwitch(), 'valueChange', true);
     await waitFor(() => expect(toast).toHaveBeenCalledWith(message, tone));
-    expect(core.setAutoSaveToPhotos).toHaveBeenCalledTimes(1);
-    expect(core.setAutoSaveToPhotos).toHaveBeenCalledWith(on);
+    expect(core.savedPhotoStore.setAutoSaveToPhotos).toHaveBeenCalledTimes(1);
+    expect(core.savedPhotoStore.setAutoSaveToPhotos).toHaveBeenCalledWith(on);
     expect(isOn()).toBe(on);
     expect(autoSaveSwitch()).not.toBeDisabled();
   });

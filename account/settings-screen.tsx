@@ -6,7 +6,8 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { checkRouteAvailability, resolveApiBaseUrl, siteOrigin, useSession } from '../client';
-import { formatBytes, setAutoSaveToPhotos, useAutoSaveToPhotos, useGallery } from '../core';
+import { formatBytes } from '../core';
+import { savedPhotoStore, useAutoSaveToPhotos, useGallery } from '../core/gallery';
 import { requestPhotoPermission } from '../platform/photo-library';
 import { openBrowserAsync } from '../platform/web-browser';
 import { getAppVersionInfo, triggerAppUpdateCheck } from '../shell';
@@ -72,7 +73,7 @@ export function SettingsScreen() {
 
   const handleToggleAutoSave = async (next: boolean) => {
     if (!next) {
-      setAutoSaveToPhotos(false);
+      savedPhotoStore.setAutoSaveToPhotos(false);
       toast('已关闭自动存入系统相册', 'info');
       return;
     }
@@ -81,11 +82,11 @@ export function SettingsScreen() {
     setAskingPermission(true);
     try {
       const granted = await requestPhotoPermission();
-      setAutoSaveToPhotos(granted);
+      savedPhotoStore.setAutoSaveToPhotos(granted);
       if (granted) toast('已开启生成完成后自动存入系统相册', 'success');
       else toast('未授予系统相册权限，无法开启自动存入相册', 'error');
     } catch {
-      setAutoSaveToPhotos(false);
+      savedPhotoStore.setAutoSaveToPhotos(false);
       toast('申请相册权限失败，请稍后重试', 'error');
     } finally {
       permissionRunning.current = false;
