@@ -288,5 +288,7 @@ describe('another account', () => {
     expect(screen.getByText('兑换锅巴码')).toBeTruthy();
     act(() => fakeSession.signIn(ROOT));
     expect(screen.queryByText('兑换锅巴码')).toBeNull();
+    act(() => fakeSession.signIn(AMY));
+    expect(screen.queryByText('兑换锅巴码')).toBeNull();
   });
 });

@@ -35,8 +35,9 @@ export function MeTabScreen() {
   const { activeTasks } = useTaskQueue(userId);
   const clearance = useFloatingTabClearance(20);
   const [refreshing, setRefreshing] = useState(false);
-  // A sheet is open for the account that opened it: another account finds it closed.
+  // A sheet is open for the account that opened it: any change of account closes it.
   const [openSheet, setOpenSheet] = useState<{ sheet: MeSheet; userId: string } | null>(null);
+  if (openSheet && openSheet.userId !== userId) setOpenSheet(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
 
