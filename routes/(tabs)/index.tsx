@@ -1,1 +1,1 @@
-export { StudioTabScreen as default } from '../../studio/studio-tab-screen';
+export { StudioTabScreen as default } from '../../studio';
