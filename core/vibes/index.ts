@@ -29,4 +29,5 @@ export { prepareVibeSourceImage } from './source';
 // The process-wide library and its hook
 export { vibeStore, useVibeLibrarySnapshot } from './library';
 export { createVibeLibraryStore, INITIAL_VIBE_SNAPSHOT, VIBE_POLL_INTERVAL_MS } from './library-store';
-export type { LegacyVibeEntry, VibeEncodingOptions, VibeLibraryDeps, VibeLibrarySnapshot, VibeLibraryStore } from './library-store';
+export type { VibeEncodingOptions, VibeLibraryDeps, VibeLibrarySnapshot, VibeLibraryStore } from './library-store';
+export type { LegacyVibeEntry } from './library-legacy';

@@ -45,6 +45,7 @@ function world() {
     reads: [] as (GenerationTask | null | Error)[],
   };
   let indexWrites = 0;
+  let hashGate: Promise<void> | null = null;
   const files: FileSystemModule = {
     ...fileSystem,
     writeTextSync(uri, text) {
@@ -72,7 +73,10 @@ function world() {
         sessions += 1;
       },
       upsertTask: (task) => void upserts.push(task),
-      sha256,
+      async sha256(text) {
+        if (hashGate) await hashGate;
+        return sha256(text);
+      },
       exportVibes,
       now: () => 1_800_000_000_000,
     });
@@ -86,6 +90,17 @@ function world() {
     build,
     sessions: () => sessions,
     indexWrites: () => indexWrites,
+    /** Holds every later hash (the slow step of a load) until the returned function is called. */
+    holdHashing(): () => void {
+      let release: () => void = () => undefined;
+      hashGate = new Promise<void>((resolve) => {
+        release = () => {
+          hashGate = null;
+          resolve();
+        };
+      });
+      return release;
+    },
   };
 }
 
@@ -239,6 +254,27 @@ describe('a library that failed to load', () => {
     store.bindUser(null);
     assert.deepEqual(store.getSnapshot(), { userId: null, items: [], ready: false, busyId: '', error: '' });
     assert.equal(diskItems().length, 1, 'files outlive sign-out');
+  });
+
+  test('signing out while the first load still runs cancels it: nothing of the account is published', async () => {
+    const w = world();
+    fileSystem.makeDirectory(ROOT);
+    fileSystem.writeTextSync(INDEX, JSON.stringify([encodingVibe('a')]));
+    w.appStore.setItem('zavo_mobile_vibes:u.1', JSON.stringify([{ encoding: b64('slow'), model: 'nai-diffusion-4-5-full' }]));
+    const release = w.holdHashing();
+    const store = w.build();
+    store.bindUser('u.1');
+    await settle();
+    store.bindUser(null);
+    release();
+    await settle();
+    assert.deepEqual(store.getSnapshot(), { userId: null, items: [], ready: false, busyId: '', error: '' });
+    assert.notEqual(w.appStore.getItem('zavo_mobile_vibes:u.1'), null, 'the cancelled load took nothing over');
+
+    store.bindUser('u.1');
+    await settle();
+    assert.equal(store.getSnapshot().userId, 'u.1');
+    assert.equal(store.getSnapshot().items.length, 2);
   });
 });
 

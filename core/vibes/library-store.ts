@@ -1,29 +1,19 @@
-// The per-account vibe library on the phone, its paid encodings on the service, and the
-// one-time take-over of the older list kept in the app store.
+// The per-account vibe library: one published record for the loaded account, its changes
+// written through the library files, its paid encodings on the service, and the one-time
+// take-over of the older list kept in the app store.
 import { ApiError } from '../../client';
 import type { GenerationTask } from '../../client';
-import { joinPath } from '../../platform/file-system';
 import type { FileSystemModule } from '../../platform/file-system';
 import { createExternalStore } from '../external-store';
 import type { KeyValueStore } from '../gallery';
 import { addEncoding, encodingFor } from './encodings';
+import { createVibeLibraryDisk } from './library-disk';
+import { legacyVibesKey, mergeLegacyVibes, NO_LEGACY_VIBES, parseLegacyVibes, type LegacyVibes } from './library-legacy';
 import { MAX_MOBILE_VIBE_ENABLED, MAX_MOBILE_VIBE_LIBRARY } from './limits';
 import { mergeVibeItems } from './merge';
-import {
-  isRecord,
-  isVibeModelId,
-  VIBE_FILE_IDENTIFIER,
-  VIBE_MODELS,
-  type Sha256,
-  type VibeEncodingPending,
-  type VibeEncodings,
-  type VibeItem,
-  type VibeModelId,
-} from './types';
+import { isRecord, type Sha256, type VibeEncodingPending, type VibeEncodings, type VibeItem, type VibeModelId } from './types';
 
 export const VIBE_POLL_INTERVAL_MS = 2_500;
-export const VIBE_DIRECTORY = 'zavo-vibes';
-export const LEGACY_VIBES_KEY_PREFIX = 'zavo_mobile_vibes:';
 
 export const VIBE_TEXTS = {
   loadFailed: '读取本机风格库失败',
@@ -36,7 +26,6 @@ export const VIBE_TEXTS = {
   taskUnknown: '编码结果待确认，系统将自动检查退还预占额度',
   noResult: '未读取到编码结果，请稍后重试核对，不要重复扣费',
   pollFailed: '查询编码状态失败',
-  legacyName: '旧版风格',
 } as const;
 
 /** Codes with which the service refused an encoding for good: the pending record goes. */
@@ -61,15 +50,6 @@ export interface VibeEncodingOptions {
   information: number;
   pricingVersion: string;
   expectedUnits: number;
-}
-
-export interface LegacyVibeEntry {
-  encoding?: unknown;
-  model?: unknown;
-  name?: unknown;
-  strength?: unknown;
-  enabled?: unknown;
-  failed?: unknown;
 }
 
 export const INITIAL_VIBE_SNAPSHOT: VibeLibrarySnapshot = {
@@ -114,11 +94,6 @@ export interface VibeLibraryStore {
   readItemImageBase64(userId: string, item: VibeItem): Promise<string | null>;
 }
 
-/** Every character outside A-Z, a-z, 0-9, "_" and "-" becomes "_". */
-export function safeId(value: string): string {
-  return value.replace(/[^A-Za-z0-9_-]/g, '_');
-}
-
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
@@ -141,7 +116,8 @@ function mergeEncodings(base: VibeEncodings, added: VibeEncodings): VibeEncoding
 }
 
 export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore {
-  const { files } = deps;
+  const { readDiskIndex, hydrateThumbUri, persistVibeLibrary, readItemImageBase64, readItemThumbDataUri, cleanupItemBlobs } =
+    createVibeLibraryDisk(deps.files);
   const now = deps.now ?? (() => Date.now());
   const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const record = createExternalStore<VibeLibrarySnapshot>(INITIAL_VIBE_SNAPSHOT);
@@ -153,91 +129,6 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
 
   function isLoaded(userId: string): boolean {
     return getSnapshot().userId === userId;
-  }
-
-  // --- disk -------------------------------------------------------------------------------
-
-  function userRoot(userId: string): string {
-    const dir = joinPath(files.documentDirectory(), VIBE_DIRECTORY, safeId(userId));
-    files.makeDirectory(dir);
-    return dir;
-  }
-
-  function indexUri(userId: string): string {
-    return joinPath(userRoot(userId), 'index.json');
-  }
-
-  function imageUri(userId: string, itemId: string): string {
-    const dir = joinPath(userRoot(userId), 'images');
-    files.makeDirectory(dir);
-    return joinPath(dir, `${safeId(itemId)}.b64`);
-  }
-
-  function thumbUri(userId: string, itemId: string): string {
-    const dir = joinPath(userRoot(userId), 'thumbs');
-    files.makeDirectory(dir);
-    return joinPath(dir, `${safeId(itemId)}.txt`);
-  }
-
-  function readDiskIndex(userId: string): VibeItem[] {
-    const uri = indexUri(userId);
-    if (!files.pathExists(uri)) return [];
-    const value: unknown = JSON.parse(files.readTextSync(uri));
-    if (!Array.isArray(value)) return [];
-    return value.filter((entry): entry is VibeItem => isRecord(entry) && typeof entry.id === 'string');
-  }
-
-  function hydrateThumbUri(item: VibeItem): VibeItem {
-    const thumb = item.thumbnail;
-    if (typeof thumb !== 'string' || !thumb.startsWith('file://') || !thumb.endsWith('.txt')) return item;
-    try {
-      if (!files.pathExists(thumb)) return item;
-      return { ...item, thumbnail: files.readTextSync(thumb) };
-    } catch {
-      return item;
-    }
-  }
-
-  function persistVibeLibrary(userId: string, items: readonly VibeItem[]): void {
-    const stored = items.map((item) => {
-      if (typeof item.image === 'string' && item.image && !item.image.startsWith('file://')) {
-        const uri = imageUri(userId, item.id);
-        // Written once: an item merged in later never replaces the first source image.
-        if (!files.pathExists(uri)) files.writeTextSync(uri, item.image);
-      }
-      const record: VibeItem = { ...item };
-      delete record.image;
-      if (typeof item.thumbnail === 'string' && item.thumbnail.startsWith('data:image/')) {
-        const uri = thumbUri(userId, item.id);
-        files.writeTextSync(uri, item.thumbnail);
-        record.thumbnail = uri;
-      }
-      return record;
-    });
-    files.writeTextSync(indexUri(userId), JSON.stringify(stored));
-  }
-
-  async function readItemImageBase64(userId: string, item: VibeItem): Promise<string | null> {
-    if (typeof item.image === 'string' && item.image && !item.image.startsWith('file://')) return item.image;
-    const uri = imageUri(userId, item.id);
-    if (!files.pathExists(uri)) return null;
-    const text = await files.readText(uri);
-    return text || null;
-  }
-
-  function readItemThumbDataUri(item: VibeItem): string | null {
-    const thumb = hydrateThumbUri(item).thumbnail;
-    return typeof thumb === 'string' && thumb.startsWith('data:image/') ? thumb : null;
-  }
-
-  function cleanupItemBlobs(userId: string, itemId: string): void {
-    for (const uri of [imageUri(userId, itemId), thumbUri(userId, itemId)]) {
-      try {
-        if (files.pathExists(uri)) files.deletePath(uri);
-      } catch {
-        // left behind; it is never read without its index entry
-      }
-    }
   }
 
   // --- items of an account ------------------------------------------------------------------
@@ -284,80 +175,25 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
 
   // --- the older list -----------------------------------------------------------------------
 
-  interface LegacyResult {
-    items: VibeItem[];
-    /** The raw entries each built item came from, in the same order. */
-    sources: unknown[];
-  }
-
-  async function migrateLegacyVibes(userId: string): Promise<LegacyResult> {
-    const key = LEGACY_VIBES_KEY_PREFIX + userId;
-    const empty: LegacyResult = { items: [], sources: [] };
+  /** The old entries as items; a failure to read, parse or hash yields none and leaves the key. */
+  async function migrateLegacyVibes(userId: string): Promise<LegacyVibes> {
+    const key = legacyVibesKey(userId);
     let raw: string | null;
     try {
       raw = deps.appStore.getItem(key);
     } catch {
-      return empty;
+      return NO_LEGACY_VIBES;
     }
-    if (!raw) return empty;
+    if (!raw) return NO_LEGACY_VIBES;
     try {
-      const parsed: unknown = JSON.parse(raw);
-      if (!Array.isArray(parsed)) return empty;
-      const result: LegacyResult = { items: [], sources: [] };
-      for (const element of parsed) {
-        if (!isRecord(element)) continue;
-        const entry = element as LegacyVibeEntry;
-        const encoding = typeof entry.encoding === 'string' ? entry.encoding : '';
-        const model = typeof entry.model === 'string' ? entry.model : '';
-        if (!encoding || !isVibeModelId(model) || entry.failed) continue;
-        const name = entry.name === undefined || entry.name === null ? VIBE_TEXTS.legacyName : String(entry.name);
-        const item: VibeItem = {
-          identifier: VIBE_FILE_IDENTIFIER,
-          version: 1,
-          type: 'encoding',
-          id: await deps.sha256(encoding),
-          name: name.slice(0, 80),
-          createdAt: now(),
-          encodings: { [VIBE_MODELS[model]]: { unknown: { encoding } } },
-          importInfo: {
-            model,
-            information_extracted: 1,
-            strength: typeof entry.strength === 'number' ? entry.strength : 0.6,
-          },
-          enabled: Boolean(entry.enabled),
-        };
-        result.items.push(item);
-        result.sources.push(element);
-      }
-      if (result.items.length === 0) deps.appStore.removeItem(key);
-      return result;
+      const legacy = await parseLegacyVibes(raw, deps.sha256, now());
+      // A value that is not a list stays where it is.
+      if (!legacy) return NO_LEGACY_VIBES;
+      if (legacy.items.length === 0) deps.appStore.removeItem(key);
+      return legacy;
     } catch {
-      return empty;
+      return NO_LEGACY_VIBES;
     }
-  }
-
-  /**
-   * Takes in the old entries one by one: those that would pass the enabled limit come in
-   * disabled, those that would pass the size limit stay behind.
-   */
-  function mergeLegacy(disk: VibeItem[], legacy: LegacyResult): { items: VibeItem[]; leftovers: unknown[] } {
-    let items = disk;
-    const leftovers: unknown[] = [];
-    const options = { replace: false, maxLibrarySize: MAX_MOBILE_VIBE_LIBRARY, maxEnabled: MAX_MOBILE_VIBE_ENABLED };
-    legacy.items.forEach((item, index) => {
-      try {
-        items = mergeVibeItems(items, [item], options);
-        return;
-      } catch {
-        // try again switched off
-      }
-      try {
-        items = mergeVibeItems(items, [{ ...item, enabled: false }], options);
-      } catch {
-        leftovers.push(legacy.sources[index]);
-      }
-    });
-    return { items, leftovers };
   }
 
   // --- loading ------------------------------------------------------------------------------
@@ -377,11 +213,11 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
       // Read after the wait, so that nothing written meanwhile is published stale.
       let items = readDiskIndex(userId).map(hydrateThumbUri);
       if (legacy.items.length > 0) {
-        const merged = mergeLegacy(items, legacy);
+        const merged = mergeLegacyVibes(items, legacy);
         items = merged.items;
         persistVibeLibrary(userId, items);
         // Only now that the entries are on disk may the old copy go; what did not fit stays.
-        const key = LEGACY_VIBES_KEY_PREFIX + userId;
+        const key = legacyVibesKey(userId);
         if (merged.leftovers.length === 0) deps.appStore.removeItem(key);
         else deps.appStore.setItem(key, JSON.stringify(merged.leftovers));
       }
@@ -403,12 +239,13 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
       if (id !== getSnapshot().userId && id !== loadingUser) void loadVibeLibrary(id);
       return;
     }
-    if (getSnapshot().userId !== null) {
-      // A load still running for the old account must not publish over the reset.
-      if (loadingUser) loadCounters.set(loadingUser, (loadCounters.get(loadingUser) ?? 0) + 1);
+    // A load still running must not publish the signed-out account's library, the first load
+    // (which has published nothing yet) included.
+    if (loadingUser) {
+      loadCounters.set(loadingUser, (loadCounters.get(loadingUser) ?? 0) + 1);
       loadingUser = null;
-      publish(INITIAL_VIBE_SNAPSHOT);
     }
+    if (getSnapshot().userId !== null) publish(INITIAL_VIBE_SNAPSHOT);
   }
 
   // --- library changes ----------------------------------------------------------------------

@@ -1,0 +1,113 @@
+// An account's vibe library on the phone: the index, the write-once source images and the
+// thumbnail files, under "zavo-vibes" in the document directory. Reads and writes of the index
+// and thumbnails are synchronous; the source image is read asynchronously.
+import { joinPath, type FileSystemModule } from '../../platform/file-system';
+import { isRecord, type VibeItem } from './types';
+
+export const VIBE_DIRECTORY = 'zavo-vibes';
+
+/** Every character outside A-Z, a-z, 0-9, "_" and "-" becomes "_". */
+export function safeId(value: string): string {
+  return value.replace(/[^A-Za-z0-9_-]/g, '_');
+}
+
+export interface VibeLibraryDisk {
+  /** The account's items as stored; an unparsable index throws the parser's error. */
+  readDiskIndex(userId: string): VibeItem[];
+  /** The item with its thumbnail file read back into a data URI, where that file exists. */
+  hydrateThumbUri(item: VibeItem): VibeItem;
+  /** Writes the whole library: new source images once, thumbnails to their files, then the index. */
+  persistVibeLibrary(userId: string, items: readonly VibeItem[]): void;
+  readItemImageBase64(userId: string, item: VibeItem): Promise<string | null>;
+  readItemThumbDataUri(item: VibeItem): string | null;
+  /** Deletes the item's image and thumbnail files; a failure leaves them behind. */
+  cleanupItemBlobs(userId: string, itemId: string): void;
+}
+
+export function createVibeLibraryDisk(files: FileSystemModule): VibeLibraryDisk {
+  // Building a path creates its missing directories, reads included.
+  function userRoot(userId: string): string {
+    const dir = joinPath(files.documentDirectory(), VIBE_DIRECTORY, safeId(userId));
+    files.makeDirectory(dir);
+    return dir;
+  }
+
+  function indexUri(userId: string): string {
+    return joinPath(userRoot(userId), 'index.json');
+  }
+
+  function imageUri(userId: string, itemId: string): string {
+    const dir = joinPath(userRoot(userId), 'images');
+    files.makeDirectory(dir);
+    return joinPath(dir, `${safeId(itemId)}.b64`);
+  }
+
+  function thumbUri(userId: string, itemId: string): string {
+    const dir = joinPath(userRoot(userId), 'thumbs');
+    files.makeDirectory(dir);
+    return joinPath(dir, `${safeId(itemId)}.txt`);
+  }
+
+  function readDiskIndex(userId: string): VibeItem[] {
+    const uri = indexUri(userId);
+    if (!files.pathExists(uri)) return [];
+    const value: unknown = JSON.parse(files.readTextSync(uri));
+    if (!Array.isArray(value)) return [];
+    return value.filter((entry): entry is VibeItem => isRecord(entry) && typeof entry.id === 'string');
+  }
+
+  function hydrateThumbUri(item: VibeItem): VibeItem {
+    const thumb = item.thumbnail;
+    if (typeof thumb !== 'string' || !thumb.startsWith('file://') || !thumb.endsWith('.txt')) return item;
+    try {
+      if (!files.pathExists(thumb)) return item;
+      return { ...item, thumbnail: files.readTextSync(thumb) };
+    } catch {
+      return item;
+    }
+  }
+
+  function persistVibeLibrary(userId: string, items: readonly VibeItem[]): void {
+    const stored = items.map((item) => {
+      if (typeof item.image === 'string' && item.image && !item.image.startsWith('file://')) {
+        const uri = imageUri(userId, item.id);
+        // Written once: an item merged in later never replaces the first source image.
+        if (!files.pathExists(uri)) files.writeTextSync(uri, item.image);
+      }
+      const record: VibeItem = { ...item };
+      delete record.image;
+      if (typeof item.thumbnail === 'string' && item.thumbnail.startsWith('data:image/')) {
+        const uri = thumbUri(userId, item.id);
+        files.writeTextSync(uri, item.thumbnail);
+        record.thumbnail = uri;
+      }
+      return record;
+    });
+    files.writeTextSync(indexUri(userId), JSON.stringify(stored));
+  }
+
+  async function readItemImageBase64(userId: string, item: VibeItem): Promise<string | null> {
+    if (typeof item.image === 'string' && item.image && !item.image.startsWith('file://')) return item.image;
+    const uri = imageUri(userId, item.id);
+    if (!files.pathExists(uri)) return null;
+    const text = await files.readText(uri);
+    return text || null;
+  }
+
+  function readItemThumbDataUri(item: VibeItem): string | null {
+    const thumb = hydrateThumbUri(item).thumbnail;
+    return typeof thumb === 'string' && thumb.startsWith('data:image/') ? thumb : null;
+  }
+
+  function cleanupItemBlobs(userId: string, itemId: string): void {
+    for (const uri of [imageUri(userId, itemId), thumbUri(userId, itemId)]) {
+      try {
+        if (files.pathExists(uri)) files.deletePath(uri);
+      } catch {
+        // left behind; it is never read without its index entry
+      }
+    }
+  }
+
+  return { readDiskIndex, hydrateThumbUri, persistVibeLibrary, readItemImageBase64, readItemThumbDataUri, cleanupItemBlobs };
+}
