@@ -3,8 +3,9 @@
 // carry the token, so one account's images never serve another.
 import { isOnline } from '../platform/network';
 import { abortReason, createAbortError, createTimeoutSignal, isAbortError } from './abort';
-import { ApiError } from './api-error';
+import { ApiError, errorMessage } from './api-error';
 import { selectedApiBase } from './api-routes';
+import { imageAddress } from './image-address';
 import { getStoredToken } from './config';
 import { authFetch } from './request';
 
@@ -205,7 +206,7 @@ function startDownload(imageId: string, key: string, base: string, token: string
       await acquireSlot(slot, key, base, priority, limit.signal);
       holdsSlot = true;
       if ((getStoredToken() ?? '') !== token) throw createAbortError('账户已切换');
-      const response = await authFetch(`${base}/images/${encodeURIComponent(imageId)}/content`, {
+      const response = await authFetch(imageAddress(base, imageId, 'content'), {
         method: 'GET',
         signal: limit.signal,
       });
@@ -215,7 +216,7 @@ function startDownload(imageId: string, key: string, base: string, token: string
       return image;
     } catch (error) {
       if (isAbortError(error) || error instanceof ApiError) throw error;
-      const message = error instanceof Error && error.message ? error.message : '下载图片失败，请检查网络后重试';
+      const message = errorMessage(error, '下载图片失败，请检查网络后重试');
       throw new ApiError(message, 0, isOnline() ? 'NETWORK_ERROR' : 'NETWORK_OFFLINE');
     } finally {
       limit.cleanup();
@@ -266,7 +267,7 @@ export function fetchImagePreview(imageId: string, signal?: AbortSignal | null):
   const shared = (async () => {
     const limit = createTimeoutSignal(IMAGE_PREVIEW_TIMEOUT_MS);
     try {
-      const response = await authFetch(`${base}/images/${encodeURIComponent(imageId)}/preview`, {
+      const response = await authFetch(imageAddress(base, imageId, 'preview'), {
         method: 'GET',
         signal: limit.signal,
       });

@@ -1,6 +1,7 @@
 // Cloud images: their addresses, deletion, and the download layer with its caches.
 import { encodeId } from './answer';
 import { selectedApiBase } from './api-routes';
+import { imageAddress } from './image-address';
 import {
   clearImageCaches,
   fetchImage,
@@ -11,11 +12,11 @@ import {
 import { request } from './request';
 
 export function imagePreviewUrl(id: string): string {
-  return `${selectedApiBase()}/images/${encodeId(id)}/preview`;
+  return imageAddress(selectedApiBase(), id, 'preview');
 }
 
 export function imageContentUrl(id: string): string {
-  return `${selectedApiBase()}/images/${encodeId(id)}/content`;
+  return imageAddress(selectedApiBase(), id, 'content');
 }
 
 export async function deleteImage(id: string): Promise<void> {

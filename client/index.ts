@@ -3,7 +3,8 @@
 // Configuration, errors and request conventions
 export { configureApi, apiConfig, migrateLegacyBase, TOKEN_STORAGE_KEY, authHeaders, getStoredToken } from './config';
 export type { ApiConfig, ApiFailureReport, ApiRequestReport, KeyValueStorage } from './config';
-export { ApiError } from './api-error';
+export { ApiError, errorMessage } from './api-error';
+export { isRecord } from './answer';
 export type { ApiErrorBody } from './api-error';
 export { apiUrl } from './request';
 export type { QueryMap, QueryValue, RequestOptions } from './request';
@@ -55,6 +56,7 @@ export {
   getSessionState,
   refreshSession,
   refreshUnread,
+  signedInUserId,
   signIn,
   signInWithOAuth,
   signOut,

@@ -1,5 +1,6 @@
 // Who is signed in: status, profile, balance and unread count, one record per process.
 import { useSyncExternalStore } from 'react';
+import { errorMessage } from './api-error';
 import { hydrateStorage } from './app-store';
 import { forgetSession, login, logout, register } from './auth';
 import { unreadMessages } from './communications';
@@ -32,6 +33,11 @@ let bootstrapped = false;
 function setState(patch: Partial<SessionState>): void {
   state = { ...state, ...patch };
   for (const listener of [...listeners]) listener();
+}
+
+/** The signed-in user's id; null unless the session is authenticated. */
+export function signedInUserId(session: SessionState): string | null {
+  return session.status === 'authenticated' ? (session.user?.id ?? null) : null;
 }
 
 export function getSessionState(): SessionState {
@@ -86,8 +92,7 @@ export async function refreshSession(): Promise<void> {
     }
   } catch (error) {
     if (mine !== refreshCount) return;
-    const message = error instanceof Error && error.message ? error.message : OFFLINE_MESSAGE;
-    setState({ error: message, status: state.user ? 'authenticated' : 'error' });
+    setState({ error: errorMessage(error, OFFLINE_MESSAGE), status: state.user ? 'authenticated' : 'error' });
   }
 }
 

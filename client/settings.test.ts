@@ -21,6 +21,6 @@ describe('built-in settings', () => {
 
   test('build constants', () => {
     buildConfigTesting.set({ appVersion: '2.3.0', versionCode: 23, runtimeVersion: null });
-    assert.deepEqual(buildInfo(), { appVersion: '2.3.0', versionCode: 23, runtimeVersion: null });
+    assert.deepEqual(buildInfo(), { appVersion: '2.3.0', versionCode: 23, runtimeVersion: null, extra: {} });
   });
 });

@@ -1,7 +1,7 @@
 // The app's built-in settings, read from the build (platform/build-config) with the values
 // below as the defaults. Read them through these functions: the build config is consulted
 // on every call, so nothing holds a stale copy.
-import { readBuildConfig, type ZavoExtra } from '../platform/build-config';
+import { readBuildConfig, type VersionExtra, type ZavoExtra } from '../platform/build-config';
 
 export const API_PATH_PREFIX = '/api/v1';
 
@@ -87,10 +87,17 @@ export interface BuildInfo {
   appVersion: string | null;
   versionCode: number | null;
   runtimeVersion: string | null;
+  /** Version values that the app config's extra sets in place of the constants. */
+  extra: VersionExtra;
 }
 
 /** The installer's version constants. */
 export function buildInfo(): BuildInfo {
   const raw = readBuildConfig();
-  return { appVersion: raw.appVersion, versionCode: raw.versionCode, runtimeVersion: raw.runtimeVersion };
+  return {
+    appVersion: raw.appVersion,
+    versionCode: raw.versionCode,
+    runtimeVersion: raw.runtimeVersion,
+    extra: raw.versionExtra,
+  };
 }

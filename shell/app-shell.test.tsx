@@ -130,8 +130,8 @@ describe('floating tab bar', () => {
     client.useSession.mockReturnValue(signedIn(7));
     core.useTaskQueue.mockReturnValue(queue(100));
     renderApp();
-    expect(within(screen.getByRole('tab', { name: '工作台' })).getByText('99+')).toBeTruthy();
-    expect(within(screen.getByRole('tab', { name: '通知' })).getByText('7')).toBeTruthy();
+    expect(within(screen.getByRole('tab', { name: '工作台，99+ 个进行中的任务' })).getByText('99+')).toBeTruthy();
+    expect(within(screen.getByRole('tab', { name: '通知，7 条未读通知' })).getByText('7')).toBeTruthy();
   });
 
   test('the indicator appears under the selected tab at once, then springs to the next', () => {

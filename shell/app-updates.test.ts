@@ -163,6 +163,29 @@ describe('getAppVersionInfo', () => {
     buildConfigTesting.set({ runtimeVersion: '7' });
     assert.equal(getAppVersionInfo().runtimeVersion, '7');
   });
+
+  test('each field from its sources in order, the extra values included', () => {
+    type BuildPatch = Parameters<typeof buildConfigTesting.set>[0];
+    type Field = 'version' | 'runtimeVersion' | 'versionCode' | 'otaOrigin';
+    const cases: [string, BuildPatch, { runtimeVersion?: string }, Field, string | number][] = [
+      ['version: the extra appVersion first', { versionExtra: { appVersion: '2.0.1' } }, {}, 'version', '2.0.1'],
+      ['version: else the build version', {}, {}, 'version', '1.2.0'],
+      ['runtime: the update service first', { versionExtra: { runtimeVersion: '9.9' } }, { runtimeVersion: '1.1' }, 'runtimeVersion', '1.1'],
+      ['runtime: else the extra runtimeVersion', { versionExtra: { runtimeVersion: '9.9' } }, {}, 'runtimeVersion', '9.9'],
+      ['runtime: else the build runtime', {}, {}, 'runtimeVersion', '1.2'],
+      ['runtime: else from the version', { runtimeVersion: null, versionExtra: { appVersion: '3.4.5' } }, {}, 'runtimeVersion', '3.4'],
+      ['code: the build code first', { versionExtra: { versionCode: 40 } }, {}, 'versionCode', 3],
+      ['code: else the extra versionCode', { versionCode: null, versionExtra: { versionCode: 40 } }, {}, 'versionCode', 40],
+      ['origin: the extra otaOrigin first', { versionExtra: { otaOrigin: 'https://ota.test/' } }, {}, 'otaOrigin', 'https://ota.test'],
+      ['origin: else the built-in update origin', {}, {}, 'otaOrigin', ORIGIN],
+    ];
+    for (const [name, build, service, field, expected] of cases) {
+      buildConfigTesting.set({ appVersion: '1.2.0', versionCode: 3, runtimeVersion: '1.2', versionExtra: {}, ...build });
+      updatesTesting.reset();
+      updatesTesting.configure({ runtimeVersion: service.runtimeVersion ?? null });
+      assert.equal(getAppVersionInfo()[field], expected, name);
+    }
+  });
 });
 
 describe('readOtaJson', () => {
@@ -207,6 +230,16 @@ describe('checkForNativeRelease', () => {
   test('404 means no release', async () => {
     assert.equal(await checkForNativeRelease(), null);
     assert.equal(requested[0]?.url, `${ORIGIN}/ota/release.json`);
+  });
+
+  test('a build whose extra values name another origin and version is checked against those', async () => {
+    buildConfigTesting.set({ versionExtra: { otaOrigin: 'https://ota.test', appVersion: '1.3.0', runtimeVersion: '1.3' } });
+    routes['https://ota.test/ota/release.json'] = { status: 200, body: release() };
+    assert.equal((await checkForNativeRelease())?.needsNativeUpgrade, false);
+    assert.deepEqual(
+      requested.map((call) => call.url),
+      ['https://ota.test/ota/release.json'],
+    );
   });
 
   test('a newer release needs an upgrade; an older one does not', async () => {

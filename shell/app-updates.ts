@@ -67,16 +67,22 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
 }
 
+function finiteNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** Each field from its sources in order: the extra values stand where a build sets them. */
 export function getAppVersionInfo(): AppVersionInfo {
   const build = buildInfo();
-  const version = text(build.appVersion) ?? '0.0.0';
+  const { extra } = build;
+  const version = text(extra.appVersion) ?? text(build.appVersion) ?? '0.0.0';
   const enabled = updates.isUpdatesEnabled();
   return {
     version,
-    runtimeVersion: text(updates.runtimeVersion()) ?? text(build.runtimeVersion) ?? runtimeOfVersion(version),
-    versionCode:
-      typeof build.versionCode === 'number' && Number.isFinite(build.versionCode) ? build.versionCode : 0,
-    otaOrigin: updateOrigin().replace(/\/+$/, ''),
+    runtimeVersion:
+      text(updates.runtimeVersion()) ?? text(extra.runtimeVersion) ?? text(build.runtimeVersion) ?? runtimeOfVersion(version),
+    versionCode: finiteNumber(build.versionCode) ?? finiteNumber(extra.versionCode) ?? 0,
+    otaOrigin: (text(extra.otaOrigin) ?? updateOrigin()).replace(/\/+$/, ''),
     updateId: updates.updateId(),
     isEmbeddedLaunch: updates.isEmbeddedLaunch(),
     channel: updates.channel(),

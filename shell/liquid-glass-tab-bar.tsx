@@ -16,6 +16,7 @@ import {
   TAB_BAR_ENTRIES,
   indicatorOffset,
   selectedTabIndex,
+  tabAccessibilityLabel,
   tabBadgeText,
   tabCount,
   tabSlotWidth,
@@ -148,12 +149,13 @@ export function LiquidGlassTabBar({ blurTarget, activeTaskCount, unreadCount }: 
           {TAB_BAR_ITEMS.map((item, index) => {
             const isSelected = index === selected;
             const tint = isSelected ? colors.primary : idle;
-            const badge = tabBadgeText(tabCount(item.key, counts));
+            const count = tabCount(item.key, counts);
+            const badge = tabBadgeText(count);
             return (
               <Pressable
                 key={item.key}
                 accessibilityRole="tab"
-                accessibilityLabel={item.label}
+                accessibilityLabel={tabAccessibilityLabel(item, count)}
                 accessibilityState={{ selected: isSelected }}
                 aria-selected={isSelected}
                 onPress={() => {

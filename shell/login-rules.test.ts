@@ -4,7 +4,6 @@ import {
   EMPTY_LOGIN_FIELDS,
   codeButtonLabel,
   codeCooldownSeconds,
-  failureMessage,
   legalPageUrl,
   registrationFields,
   sendCodeProblem,
@@ -79,13 +78,6 @@ describe('registrationFields', () => {
   test('no captcha loaded leaves the captcha id out', () => {
     assert.equal('captchaId' in registrationFields(fields({ account: 'a', password: 'p' }), ''), false);
   });
-});
-
-test('failureMessage prefers the failure\'s own text', () => {
-  assert.equal(failureMessage(new Error('用户名已存在'), 'fallback'), '用户名已存在');
-  assert.equal(failureMessage(new Error(''), 'fallback'), 'fallback');
-  assert.equal(failureMessage('boom', 'fallback'), 'fallback');
-  assert.equal(failureMessage({ message: '网络错误' }, 'fallback'), '网络错误');
 });
 
 test('legal pages on the site origin', () => {

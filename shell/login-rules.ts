@@ -104,16 +104,6 @@ export function registrationFields(fields: LoginFields, captchaId: string): Regi
   return result;
 }
 
-/** The text of a failure, or the action's fallback when it carries none. */
-export function failureMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const message = (error as { message: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-  }
-  return fallback;
-}
-
 export const LEGAL_PATHS = { terms: '/legal/terms', privacy: '/legal/privacy' } as const;
 
 export function legalPageUrl(siteOrigin: string, path: string): string {

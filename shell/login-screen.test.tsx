@@ -253,6 +253,72 @@ describe('reset mode', () => {
   });
 });
 
+describe('two presses within one frame send one request', () => {
+  /** A call that stays open until the returned function settles it. */
+  function held(mock: jest.Mock, value: unknown): () => Promise<void> {
+    let release: () => void = () => undefined;
+    mock.mockImplementation(() => new Promise((resolve) => (release = () => resolve(value))));
+    return async () => act(async () => release());
+  }
+  const twice = (label: string) =>
+    act(() => {
+      submit(label);
+      submit(label);
+    });
+
+  test('sign-in', async () => {
+    const release = held(client.signIn, undefined);
+    renderLogin();
+    type('用户名或邮箱', 'amy');
+    type('密码', 'pw');
+    twice('立即登录');
+    expect(client.signIn).toHaveBeenCalledTimes(1);
+    await release();
+    expect(await screen.findByText('首页')).toBeTruthy();
+  });
+
+  test('registration', async () => {
+    const release = held(client.signUp, undefined);
+    renderLogin();
+    switchTo('注册');
+    await waitFor(() => expect(captchaImage()).toBeTruthy());
+    type('用户名', 'amy');
+    type('密码', 'password1');
+    fireEvent(screen.getByLabelText('我已阅读并同意协议与隐私政策'), 'valueChange', true);
+    twice('注册并登录');
+    expect(client.signUp).toHaveBeenCalledTimes(1);
+    await release();
+  });
+
+  test('password reset, and the done key pressed with the button', async () => {
+    const release = held(client.auth.resetPassword, {});
+    renderLogin();
+    switchTo('找回密码');
+    type('邮箱', 'amy@example.com');
+    type('邮箱验证码', '123456');
+    type('新密码', 'password2');
+    act(() => {
+      submit('重置密码');
+      fireEvent(screen.getByLabelText('新密码'), 'submitEditing');
+    });
+    expect(client.auth.resetPassword).toHaveBeenCalledTimes(1);
+    await release();
+  });
+
+  test('the e-mail code', async () => {
+    const release = held(client.auth.sendVerificationCode, {});
+    renderLogin();
+    switchTo('注册');
+    await waitFor(() => expect(captchaImage()).toBeTruthy());
+    type('邮箱', 'amy@example.com');
+    type('图形验证码', 'ab12');
+    twice('获取验证码');
+    expect(client.auth.sendVerificationCode).toHaveBeenCalledTimes(1);
+    await release();
+    expect(await screen.findByRole('button', { name: '60s' })).toBeDisabled();
+  });
+});
+
 describe('OAuth', () => {
   test('while GitHub is pending, Google, submit and the mode switch are locked; a cancel unlocks silently', async () => {
     let finish: (value: boolean) => void = () => undefined;

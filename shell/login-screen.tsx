@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { auth, signIn, signInWithOAuth, signUp, siteOrigin } from '../client';
+import { auth, errorMessage, signIn, signInWithOAuth, signUp, siteOrigin } from '../client';
 import { openBrowserAsync } from '../platform/web-browser';
 import {
   Alert,
@@ -27,7 +27,6 @@ import {
   codeButtonLabel,
   codeCooldownSeconds,
   codePurpose,
-  failureMessage,
   legalPageUrl,
   registrationFields,
   sendCodeProblem,
@@ -55,8 +54,11 @@ export function LoginScreen() {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState('');
   const [pendingProvider, setPendingProvider] = useState<OAuthProviderKey | null>(null);
-  // Set and cleared synchronously around an OAuth sign-in, before any redraw.
+  // Set and cleared synchronously around each request, before any redraw: two presses within
+  // one frame both see the state of before the first, these flags they do not.
   const oauthRunning = useRef(false);
+  const submitRunning = useRef(false);
+  const codeRunning = useRef(false);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -85,9 +87,8 @@ export function LoginScreen() {
     return () => clearTimeout(timer);
   }, [cooldown]);
 
-
   const changeMode = (value: string) => {
-    if (submitting || oauthRunning.current || pendingProvider !== null) return;
+    if (submitRunning.current || oauthRunning.current || pendingProvider !== null) return;
     const next = value as LoginMode;
     setMode(next);
     setError('');
@@ -100,11 +101,13 @@ export function LoginScreen() {
   };
 
   const handleSendCode = async () => {
+    if (codeRunning.current) return;
     const problem = sendCodeProblem(fields);
     if (problem) {
       setError(problem);
       return;
     }
+    codeRunning.current = true;
     setSendingCode(true);
     setError('');
     try {
@@ -119,28 +122,30 @@ export function LoginScreen() {
       toast(answer?.message ? answer.message : '验证码已发送，请查收邮件', 'success');
     } catch (failure) {
       if (!mounted.current) return;
-      setError(failureMessage(failure, LOGIN_FALLBACKS.sendCode));
+      setError(errorMessage(failure, LOGIN_FALLBACKS.sendCode));
       void loadCaptcha();
     } finally {
+      codeRunning.current = false;
       if (mounted.current) setSendingCode(false);
     }
   };
 
   const handleSubmit = async () => {
-    if (submitting || oauthRunning.current || pendingProvider !== null) return;
+    if (submitRunning.current || oauthRunning.current) return;
     setError('');
     const problem = submitProblem(mode, fields);
     if (problem) {
       setError(problem);
       return;
     }
+    submitRunning.current = true;
     setSubmitting(true);
     try {
       if (mode === 'login') {
         try {
           await signIn(fields.account.trim(), fields.password);
         } catch (failure) {
-          if (mounted.current) setError(failureMessage(failure, LOGIN_FALLBACKS.login));
+          if (mounted.current) setError(errorMessage(failure, LOGIN_FALLBACKS.login));
           return;
         }
         closeSignedIn('登录成功');
@@ -149,7 +154,7 @@ export function LoginScreen() {
           await signUp(registrationFields(fields, captcha.id));
         } catch (failure) {
           if (!mounted.current) return;
-          setError(failureMessage(failure, LOGIN_FALLBACKS.register));
+          setError(errorMessage(failure, LOGIN_FALLBACKS.register));
           void loadCaptcha();
           return;
         }
@@ -162,16 +167,17 @@ export function LoginScreen() {
           setMode('login');
           setFields((current) => ({ ...current, password: '' }));
         } catch (failure) {
-          if (mounted.current) setError(failureMessage(failure, LOGIN_FALLBACKS.reset));
+          if (mounted.current) setError(errorMessage(failure, LOGIN_FALLBACKS.reset));
         }
       }
     } finally {
+      submitRunning.current = false;
       if (mounted.current) setSubmitting(false);
     }
   };
 
   const handleOAuth = async (provider: OAuthProviderKey) => {
-    if (oauthRunning.current || submitting) return;
+    if (oauthRunning.current || submitRunning.current) return;
     oauthRunning.current = true;
     setPendingProvider(provider);
     setError('');
@@ -179,7 +185,7 @@ export function LoginScreen() {
       const signedIn = await signInWithOAuth(provider);
       if (signedIn) closeSignedIn('登录成功');
     } catch (failure) {
-      if (mounted.current) setError(failureMessage(failure, LOGIN_FALLBACKS.oauth));
+      if (mounted.current) setError(errorMessage(failure, LOGIN_FALLBACKS.oauth));
     } finally {
       oauthRunning.current = false;
       if (mounted.current) setPendingProvider(null);
@@ -207,7 +213,6 @@ export function LoginScreen() {
               value={fields.account}
               onChangeText={set('account')}
               placeholder={mode === 'login' ? '输入用户名或已绑定邮箱' : '3~32 位字母、数字、下划线或连字符'}
-              accessibilityLabel={mode === 'login' ? '用户名或邮箱' : '用户名'}
             />
           </Field>
         ) : null}
@@ -219,7 +224,6 @@ export function LoginScreen() {
                 onChangeText={set('email')}
                 placeholder="name@example.com"
                 keyboardType="email-address"
-                accessibilityLabel="邮箱"
               />
             </Field>
             {captcha.image ? (
@@ -244,7 +248,6 @@ export function LoginScreen() {
                   placeholder="输入图形验证码"
                   autoCapitalize="characters"
                   mono
-                  accessibilityLabel="图形验证码"
                 />
               </Field>
             ) : null}
@@ -256,7 +259,6 @@ export function LoginScreen() {
                   placeholder="6 位邮箱验证码"
                   keyboardType="number-pad"
                   mono
-                  accessibilityLabel="邮箱验证码"
                   style={styles.grow}
                 />
                 <Button
@@ -279,7 +281,6 @@ export function LoginScreen() {
             secureTextEntry
             returnKeyType="done"
             onSubmitEditing={() => void handleSubmit()}
-            accessibilityLabel={mode === 'reset' ? '新密码' : '密码'}
           />
         </Field>
         {mode === 'register' ? (
@@ -290,7 +291,6 @@ export function LoginScreen() {
                 onChangeText={set('invitationCode')}
                 placeholder="选填邀请码"
                 mono
-                accessibilityLabel="邀请码"
               />
             </Field>
             <SwitchRow label="我已阅读并同意协议与隐私政策" value={fields.agreed} onValueChange={set('agreed')} />

@@ -3,7 +3,7 @@ import { Stack, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { appStore, bootstrapSession, useSession } from '../client';
+import { appStore, bootstrapSession, signedInUserId, useSession } from '../client';
 import { taskQueueStore } from '../core/tasks';
 import { maybeCompleteAuthSession } from '../platform/auth-session';
 import { ThemeProvider, ToastProvider, toast, useTheme } from '../ui';
@@ -21,7 +21,7 @@ export function AppNavigator() {
   const { colors, isDark } = useTheme();
   const session = useSession();
   const router = useRouter();
-  const userId = session.status === 'authenticated' ? (session.user?.id ?? null) : null;
+  const userId = signedInUserId(session);
 
   useEffect(() => {
     // Guarded inside: a second mount in the same process starts nothing.

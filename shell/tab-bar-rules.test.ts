@@ -4,6 +4,7 @@ import {
   TAB_BAR_ENTRIES,
   indicatorOffset,
   selectedTabIndex,
+  tabAccessibilityLabel,
   tabBadgeText,
   tabCount,
   tabSlotWidth,
@@ -64,6 +65,18 @@ describe('badges', () => {
       TAB_BAR_ENTRIES.map((entry) => tabCount(entry.key, counts)),
       [3, 0, 0, 7, 0],
     );
+  });
+
+  test('a tab that shows a badge says its count to screen readers too', () => {
+    const [studio, workshop, , notifications] = TAB_BAR_ENTRIES;
+    const cases: [typeof studio, number, string][] = [
+      [studio, 0, '工作台'],
+      [studio, 3, '工作台，3 个进行中的任务'],
+      [studio, 120, '工作台，99+ 个进行中的任务'],
+      [notifications, 7, '通知，7 条未读通知'],
+      [workshop, 2, '工坊，2'],
+    ];
+    for (const [entry, count, label] of cases) assert.equal(tabAccessibilityLabel(entry!, count), label);
   });
 });
 

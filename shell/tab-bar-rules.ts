@@ -48,6 +48,16 @@ export function tabBadgeText(count: number): string | null {
   return count > 99 ? '99+' : String(Math.floor(count));
 }
 
+const COUNT_NOUNS: Partial<Record<TabKey, string>> = { index: '个进行中的任务', notifications: '条未读通知' };
+
+/** The tab's name for screen readers: its label, and what its badge shows when it shows one. */
+export function tabAccessibilityLabel(entry: TabBarEntry, count: number): string {
+  const badge = tabBadgeText(count);
+  if (badge === null) return entry.label;
+  const noun = COUNT_NOUNS[entry.key];
+  return noun ? `${entry.label}，${badge} ${noun}` : `${entry.label}，${badge}`;
+}
+
 /** Width of one tab slot, or null until the row has been measured. */
 export function tabSlotWidth(rowWidth: number): number | null {
   if (!Number.isFinite(rowWidth) || rowWidth <= 0) return null;

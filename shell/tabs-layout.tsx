@@ -4,7 +4,7 @@ import { BlurTargetView } from 'expo-blur';
 import { Tabs } from 'expo-router';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSession } from '../client';
+import { signedInUserId, useSession } from '../client';
 import { useTaskQueue } from '../core/tasks';
 import { LiquidGlassTabBar } from './liquid-glass-tab-bar';
 import { TAB_BAR_ENTRIES } from './tab-bar-rules';
@@ -13,7 +13,7 @@ const hideRouterTabBar = () => null;
 
 export function TabsLayout() {
   const session = useSession();
-  const userId = session.status === 'authenticated' ? (session.user?.id ?? null) : null;
+  const userId = signedInUserId(session);
   const queue = useTaskQueue(userId);
   const blurTarget = useRef<View | null>(null);
 

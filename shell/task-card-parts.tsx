@@ -1,7 +1,7 @@
 // Pieces the task sheet and the history share: the card's top line with the status badge, the
 // prompt line and the cancel button.
 import CircleX from 'lucide-react-native/icons/circle-x';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { GenerationTask } from '../client';
 import { providerDisplayName } from '../core';
@@ -36,10 +36,21 @@ export function TaskPromptLine({ prompt, fallback }: { prompt: string | null | u
   return <Text numberOfLines={2}>{prompt ? prompt : fallback}</Text>;
 }
 
-export function CancelTaskButton({ label, onPress }: { label: string; onPress: () => void }) {
+/** Sends one cancel at a time: a second press while the first is out does nothing. */
+export function CancelTaskButton({ label, onPress }: { label: string; onPress: () => Promise<unknown> }) {
   const { colors } = useTheme();
+  const running = useRef(false);
+  const press = () => {
+    if (running.current) return;
+    running.current = true;
+    void onPress()
+      .catch(() => undefined)
+      .finally(() => {
+        running.current = false;
+      });
+  };
   return (
-    <Button variant="ghost" size="sm" icon={<CircleX size={14} color={colors.destructive} />} onPress={onPress}>
+    <Button variant="ghost" size="sm" icon={<CircleX size={14} color={colors.destructive} />} onPress={press}>
       {label}
     </Button>
   );

@@ -14,7 +14,7 @@ export interface TaskQueueSheetProps {
   onOpenAllTasks: () => void;
 }
 
-function ActiveTaskCard({ task, onCancel }: { task: GenerationTask; onCancel: (id: string) => void }) {
+function ActiveTaskCard({ task, onCancel }: { task: GenerationTask; onCancel: (id: string) => Promise<boolean> }) {
   const progress = taskProgress(task.status, 'sheet');
   return (
     <Card padding="sm" style={styles.card}>
@@ -48,10 +48,6 @@ export function TaskQueueSheet({ userId, onOpenAllTasks }: TaskQueueSheetProps) 
     queue.setSheetOpen(false);
     onOpenAllTasks();
   };
-  const cancel = (id: string) => {
-    void queue.cancel(id);
-  };
-
   return (
     <BottomSheet
       open={queue.sheetOpen}
@@ -83,7 +79,7 @@ export function TaskQueueSheet({ userId, onOpenAllTasks }: TaskQueueSheetProps) 
         <View style={styles.group}>
           <Text variant="caption">进行中</Text>
           {activeTasks.map((task) => (
-            <ActiveTaskCard key={task.id} task={task} onCancel={cancel} />
+            <ActiveTaskCard key={task.id} task={task} onCancel={queue.cancel} />
           ))}
         </View>
       ) : null}

@@ -56,6 +56,24 @@ beforeEach(() => {
 });
 
 describe('TaskQueueSheet', () => {
+  test('two presses of cancel within one frame send one cancel; once it is answered, another may go', async () => {
+    const queued = task('queued');
+    const view = queueView([queued]);
+    let answer: (ok: boolean) => void = () => undefined;
+    view.cancel.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    core.useTaskQueue.mockReturnValue(view);
+    render(<TaskQueueSheet userId="u1" onOpenAllTasks={() => undefined} />);
+    const cancel = screen.getByRole('button', { name: '取消' });
+    act(() => {
+      fireEvent.press(cancel);
+      fireEvent.press(cancel);
+    });
+    expect(view.cancel).toHaveBeenCalledTimes(1);
+    await act(async () => answer(false));
+    fireEvent.press(cancel);
+    expect(view.cancel).toHaveBeenCalledTimes(2);
+  });
+
   test('cancel only on queued cards; the bar stands at 68 running and 25 waiting', () => {
     const queued = task('queued');
     const view = queueView([queued, task('running'), task('unknown')]);

@@ -2,12 +2,11 @@
 import Clock from 'lucide-react-native/icons/clock';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { generations, useSession } from '../client';
+import { errorMessage, generations, signedInUserId, useSession } from '../client';
 import type { GenerationTask, TaskTimelineEvent } from '../client';
 import { formatRelativeTime, providerDisplayName } from '../core';
 import { describeTaskQueueState, isTaskActive, useTaskQueue } from '../core/tasks';
 import { Alert, Badge, BottomSheet, Card, ChipGroup, EmptyState, ProgressBar, Screen, Text, useTheme } from '../ui';
-import { failureMessage } from './login-rules';
 import { CancelTaskButton, TaskCardHeader, TaskPromptLine } from './task-card-parts';
 import { canCancelTask, filterTasks, taskFilterOptions, taskProgress, type TaskFilter } from './task-views';
 
@@ -29,7 +28,7 @@ function HistoryTaskCard({
 }: {
   task: GenerationTask;
   onOpen: (task: GenerationTask) => void;
-  onCancel: (id: string) => void;
+  onCancel: (id: string) => Promise<boolean>;
 }) {
   const { colors } = useTheme();
   const progress = isTaskActive(task.status) ? taskProgress(task.status, 'history') : null;
@@ -62,7 +61,7 @@ function HistoryTaskCard({
 
 export function TasksHistoryScreen() {
   const session = useSession();
-  const userId = session.status === 'authenticated' ? (session.user?.id ?? null) : null;
+  const userId = signedInUserId(session);
   const queue = useTaskQueue(userId);
   const [filter, setFilter] = useState<TaskFilter>('all');
   const [timeline, setTimeline] = useState<TimelineState>(NO_TIMELINE);
@@ -85,7 +84,7 @@ export function TasksHistoryScreen() {
       setTimeline({ task, events: answer ? answer.events : [], loading: false, error: '' });
     } catch (error) {
       if (run !== timelineRun.current) return;
-      setTimeline({ task, events: [], loading: false, error: failureMessage(error, TIMELINE_FALLBACK) });
+      setTimeline({ task, events: [], loading: false, error: errorMessage(error, TIMELINE_FALLBACK) });
     }
   };
 
@@ -114,7 +113,7 @@ export function TasksHistoryScreen() {
             key={task.id}
             task={task}
             onOpen={(picked) => void openTimeline(picked)}
-            onCancel={(id) => void queue.cancel(id)}
+            onCancel={queue.cancel}
           />
         ))
       )}

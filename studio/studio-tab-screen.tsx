@@ -1,13 +1,13 @@
 import Layers from 'lucide-react-native/icons/layers';
 import { View } from 'react-native';
-import { useSession } from '../client';
+import { signedInUserId, useSession } from '../client';
 import { useTaskQueue } from '../core/tasks';
 import { EmptyState, IconButton, Screen, useTheme } from '../ui';
 
 export function StudioTabScreen() {
   const session = useSession();
   const { colors } = useTheme();
-  const userId = session.status === 'authenticated' ? (session.user?.id ?? null) : null;
+  const userId = signedInUserId(session);
   const queue = useTaskQueue(userId);
 
   return (

@@ -7,7 +7,7 @@ import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import { withAlpha } from './color';
 import { Text } from './text';
 import { useTheme } from './theme';
-import type { ColorToken } from './tokens';
+import { spacing, type ColorToken } from './tokens';
 
 export type AlertVariant = 'info' | 'success' | 'warning' | 'error';
 
@@ -67,7 +67,7 @@ export function Alert({ variant = 'info', title, children, action, style }: Aler
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', gap: 10, borderWidth: 1, padding: 12 },
-  body: { flex: 1, gap: 4 },
-  action: { alignSelf: 'flex-start', marginTop: 4 },
+  box: { flexDirection: 'row', gap: spacing[2.5], borderWidth: 1, padding: spacing[3] },
+  body: { flex: 1, gap: spacing[1] },
+  action: { alignSelf: 'flex-start', marginTop: spacing[1] },
 });

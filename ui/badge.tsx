@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { withAlpha } from './color';
 import { Text } from './text';
 import { useTheme } from './theme';
-import type { Palette } from './tokens';
+import { spacing, type Palette } from './tokens';
 
 export type BadgeVariant = 'neutral' | 'primary' | 'success' | 'warning' | 'destructive';
 
@@ -45,5 +45,6 @@ export function Badge({ children, variant = 'neutral', style }: BadgeProps) {
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'flex-start', borderWidth: 1, paddingHorizontal: 8, paddingVertical: 1 },
+  // 1 below the scale: the pill stays as tall as a caption line.
+  pill: { alignSelf: 'flex-start', borderWidth: 1, paddingHorizontal: spacing[2], paddingVertical: 1 },
 });

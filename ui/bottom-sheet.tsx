@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useContext, useRef, type ReactNode } from 'react';
 import {
   Modal,
   Pressable,
@@ -18,6 +18,9 @@ import { sheetBottomSpace, sheetMaxHeight } from './layout-math';
 import { ScrollFocusProvider, useAutoScrollToFocusedInput } from './scroll-focus';
 import { Text } from './text';
 import { useTheme } from './theme';
+import { ToastDepthContext } from './toast-layers';
+import { ToastLayer } from './toast-provider';
+import { spacing } from './tokens';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -45,6 +48,7 @@ export function BottomSheet({
   const { colors, radius } = useTheme();
   const insets = useInsets();
   const window = useWindowDimensions();
+  const depth = useContext(ToastDepthContext) + 1;
   const keyboardHeight = useKeyboardHeight(open);
   const scrollRef = useRef<ScrollView | null>(null);
   const focus = useAutoScrollToFocusedInput(scrollRef, keyboardHeight, open && scrollable);
@@ -83,54 +87,58 @@ export function BottomSheet({
       navigationBarTranslucent
       onRequestClose={requestClose}
     >
-      <View style={[styles.window, { paddingBottom: keyboardHeight > 0 ? keyboardHeight : 0 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="关闭抽屉"
-          onPress={requestClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(colors.viewer, 0.52) }]}
-        />
-        <View
-          testID="bottom-sheet-panel"
-          style={[
-            styles.panel,
-            {
-              maxHeight: sheetMaxHeight(window.height, insets.top, keyboardHeight),
-              backgroundColor: colors.popover,
-              borderColor: colors.border,
-              borderTopLeftRadius: radius.lg + 6,
-              borderTopRightRadius: radius.lg + 6,
-              paddingBottom: sheetBottomSpace(keyboardHeight, insets.bottom),
-            },
-          ]}
-        >
-          <View style={[styles.handle, { backgroundColor: colors.border, borderRadius: radius.full }]} />
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <Text variant="subheading" numberOfLines={1}>
-                {title}
-              </Text>
-              {description != null && description !== '' ? <Text variant="muted">{description}</Text> : null}
+      <ToastDepthContext.Provider value={depth}>
+        <View style={[styles.window, { paddingBottom: keyboardHeight > 0 ? keyboardHeight : 0 }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭抽屉"
+            onPress={requestClose}
+            style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(colors.viewer, 0.52) }]}
+          />
+          <View
+            testID="bottom-sheet-panel"
+            style={[
+              styles.panel,
+              {
+                maxHeight: sheetMaxHeight(window.height, insets.top, keyboardHeight),
+                backgroundColor: colors.popover,
+                borderColor: colors.border,
+                borderTopLeftRadius: radius.lg + 6,
+                borderTopRightRadius: radius.lg + 6,
+                paddingBottom: sheetBottomSpace(keyboardHeight, insets.bottom),
+              },
+            ]}
+          >
+            <View style={[styles.handle, { backgroundColor: colors.border, borderRadius: radius.full }]} />
+            <View style={styles.header}>
+              <View style={styles.headerText}>
+                <Text variant="subheading" numberOfLines={1}>
+                  {title}
+                </Text>
+                {description != null && description !== '' ? <Text variant="muted">{description}</Text> : null}
+              </View>
+              {dismissible ? (
+                <IconButton
+                  size="sm"
+                  label="关闭"
+                  icon={<X size={18} color={colors['muted-foreground']} />}
+                  onPress={onClose}
+                />
+              ) : null}
             </View>
-            {dismissible ? (
-              <IconButton
-                size="sm"
-                label="关闭"
-                icon={<X size={18} color={colors['muted-foreground']} />}
-                onPress={onClose}
-              />
+            <View style={[styles.hairline, { backgroundColor: colors.border }]} />
+            {body}
+            {footer != null ? (
+              <>
+                <View style={[styles.hairline, { backgroundColor: colors.border }]} />
+                <View style={styles.footer}>{footer}</View>
+              </>
             ) : null}
           </View>
-          <View style={[styles.hairline, { backgroundColor: colors.border }]} />
-          {body}
-          {footer != null ? (
-            <>
-              <View style={[styles.hairline, { backgroundColor: colors.border }]} />
-              <View style={styles.footer}>{footer}</View>
-            </>
-          ) : null}
+          {/* The modal covers the root's toast host: a toast raised meanwhile shows here. */}
+          <ToastLayer />
         </View>
-      </View>
+      </ToastDepthContext.Provider>
     </Modal>
   );
 }
@@ -138,11 +146,11 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   window: { flex: 1, justifyContent: 'flex-end' },
   panel: { borderTopWidth: 1, overflow: 'hidden' },
-  handle: { alignSelf: 'center', width: 36, height: 4, marginTop: 8, marginBottom: 4 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  headerText: { flex: 1, gap: 2 },
+  handle: { alignSelf: 'center', width: 36, height: 4, marginTop: spacing[2], marginBottom: spacing[1] },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing[3], paddingHorizontal: spacing[4], paddingVertical: spacing[2.5] },
+  headerText: { flex: 1, gap: spacing[0.5] },
   hairline: { height: StyleSheet.hairlineWidth },
   shrink: { flexShrink: 1 },
-  body: { padding: 16, gap: 14 },
-  footer: { paddingHorizontal: 16, paddingTop: 12 },
+  body: { padding: spacing[4], gap: spacing[3.5] },
+  footer: { paddingHorizontal: spacing[4], paddingTop: spacing[3] },
 });

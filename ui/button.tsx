@@ -4,7 +4,7 @@ import { withAlpha } from './color';
 import { plainText, pressWithHaptic } from './press';
 import { Text } from './text';
 import { useTheme } from './theme';
-import type { Palette } from './tokens';
+import { spacing, type Palette } from './tokens';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'destructive';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -51,9 +51,9 @@ export function buttonColors(variant: ButtonVariant, c: Palette): VariantColors 
 }
 
 const SIZES: Readonly<Record<ButtonSize, { minHeight: number; fontSize: number; lineHeight: number; paddingX: number }>> = {
-  sm: { minHeight: 36, fontSize: 13, lineHeight: 18, paddingX: 12 },
-  md: { minHeight: 44, fontSize: 14, lineHeight: 20, paddingX: 16 },
-  lg: { minHeight: 48, fontSize: 15, lineHeight: 22, paddingX: 20 },
+  sm: { minHeight: 36, fontSize: 13, lineHeight: 18, paddingX: spacing[3] },
+  md: { minHeight: 44, fontSize: 14, lineHeight: 20, paddingX: spacing[4] },
+  lg: { minHeight: 48, fontSize: 15, lineHeight: 22, paddingX: spacing[5] },
 };
 
 export function Button({
@@ -119,6 +119,6 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  base: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  base: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing[2] },
   element: { flexShrink: 1 },
 });

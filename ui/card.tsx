@@ -4,7 +4,7 @@ import { withAlpha } from './color';
 import { pressWithHaptic } from './press';
 import { Text } from './text';
 import { useTheme } from './theme';
-import type { ColorToken } from './tokens';
+import { spacing, type ColorToken } from './tokens';
 
 export type CardVariant = 'plain' | 'tinted' | 'accent' | 'interactive';
 export type CardPadding = 'none' | 'sm' | 'md' | 'lg';
@@ -83,6 +83,6 @@ export function StatCard({ label, value, unit, hint, tone = 'default', style }: 
 }
 
 const styles = StyleSheet.create({
-  valueRow: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
+  valueRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing[1] },
   value: { fontSize: 20, lineHeight: 28 },
 });

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { pressWithHaptic } from './press';
 import { Text } from './text';
 import { useTheme } from './theme';
+import { spacing } from './tokens';
 
 export interface ChipOption {
   value: string;
@@ -74,14 +75,14 @@ export function ChipGroup({ options, value, onChange, scrollable = false }: Chip
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8 },
+  row: { flexDirection: 'row', gap: spacing[2] },
   wrap: { flexWrap: 'wrap' },
   chip: {
     minHeight: 36,
     borderWidth: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
+    gap: spacing[1.5],
+    paddingHorizontal: spacing[3],
   },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Alert } from './alert';
 import { BottomSheet } from './bottom-sheet';
 import { Button } from './button';
+import { spacing } from './tokens';
 
 export interface ConfirmSheetProps {
   open: boolean;
@@ -57,6 +58,6 @@ export function ConfirmSheet({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
+  row: { flexDirection: 'row', gap: spacing[2.5] },
   half: { flex: 1, flexBasis: 0 },
 });

@@ -5,6 +5,7 @@ import Inbox from 'lucide-react-native/icons/inbox';
 import Lock from 'lucide-react-native/icons/lock';
 import { Text } from './text';
 import { useTheme } from './theme';
+import { spacing } from './tokens';
 
 export type EmptyStateVariant = 'empty' | 'loading' | 'error' | 'forbidden';
 
@@ -58,11 +59,11 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 28,
+    gap: spacing[2],
+    paddingHorizontal: spacing[5],
+    paddingVertical: spacing[7],
   },
-  disc: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  disc: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center', marginBottom: spacing[1] },
   description: { maxWidth: 280 },
-  action: { marginTop: 8, alignItems: 'center' },
+  action: { marginTop: spacing[2], alignItems: 'center' },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FieldLabelContext, fieldLabelText } from './field-label';
 import { Text } from './text';
+import { spacing } from './tokens';
 
 export interface FieldProps {
   label?: ReactNode;
@@ -30,7 +32,7 @@ export function Field({ label, required = false, description, error, right, chil
           {right}
         </View>
       ) : null}
-      {children}
+      <FieldLabelContext.Provider value={fieldLabelText(label)}>{children}</FieldLabelContext.Provider>
       {given(error) ? (
         <Text variant="caption" color="destructive">
           {error}
@@ -43,7 +45,7 @@ export function Field({ label, required = false, description, error, right, chil
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 6 },
-  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  column: { gap: spacing[1.5] },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
   label: { flex: 1 },
 });

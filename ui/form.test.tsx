@@ -31,6 +31,28 @@ describe('Field', () => {
     expect(screen.getByText('最多 20 字')).toBeTruthy();
     expect(screen.queryByText(' *')).toBeNull();
   });
+
+  test('its label names the input and the text area inside it; a label of their own wins', () => {
+    render(
+      <>
+        <Field label="昵称">
+          <Input value="" placeholder="2 到 20 个字符" />
+        </Field>
+        <Field label="简介">
+          <Textarea value="" placeholder="介绍一下自己" />
+        </Field>
+        <Field label="验证码">
+          <Input value="" placeholder="6 位" accessibilityLabel="邮箱验证码" />
+        </Field>
+        <Input value="" placeholder="搜索" />
+      </>,
+    );
+    expect(screen.getByLabelText('昵称').props.placeholder).toBe('2 到 20 个字符');
+    expect(screen.getByLabelText('简介').props.placeholder).toBe('介绍一下自己');
+    expect(screen.getByLabelText('邮箱验证码').props.placeholder).toBe('6 位');
+    expect(screen.queryByLabelText('验证码')).toBeNull();
+    expect(screen.getByLabelText('搜索').props.placeholder).toBe('搜索');
+  });
 });
 
 describe('SegmentedControl', () => {

@@ -105,6 +105,7 @@ const styles = StyleSheet.create({
     right: 2,
     height: 16,
     minWidth: 16,
+    // 3 below the scale: "99+" fits inside the 16-point count badge.
     paddingHorizontal: 3,
     alignItems: 'center',
     justifyContent: 'center',

@@ -10,9 +10,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { useFieldLabel } from './field-label';
 import { useScrollFocus } from './scroll-focus';
 import { useTheme } from './theme';
-import type { Palette } from './tokens';
+import { spacing, type Palette } from './tokens';
 
 function frameColors(c: Palette, invalid: boolean, focused: boolean, editable: boolean) {
   return {
@@ -38,7 +39,7 @@ export interface InputProps {
   onSubmitEditing?: () => void;
   maxLength?: number;
   style?: StyleProp<ViewStyle>;
-  /** Name for screen readers when the placeholder does not say enough. */
+  /** Name for screen readers; defaults to the enclosing Field's label, then the placeholder. */
   accessibilityLabel?: string;
 }
 
@@ -62,6 +63,7 @@ export function Input({
   accessibilityLabel,
 }: InputProps) {
   const { colors, radius, fontSize } = useTheme();
+  const fieldLabel = useFieldLabel();
   const [focused, setFocused] = useState(false);
   const boxRef = useRef<View | null>(null);
   const focus = useScrollFocus();
@@ -89,7 +91,7 @@ export function Input({
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
         maxLength={maxLength}
-        accessibilityLabel={accessibilityLabel ?? placeholder}
+        accessibilityLabel={accessibilityLabel ?? fieldLabel ?? placeholder}
         aria-invalid={invalid}
         onFocus={() => {
           setFocused(true);
@@ -137,6 +139,7 @@ export function Textarea({
   accessibilityLabel,
 }: TextareaProps) {
   const { colors, radius, fontSize } = useTheme();
+  const fieldLabel = useFieldLabel();
   const [focused, setFocused] = useState(false);
   const focusedRef = useRef(false);
   const boxRef = useRef<TextInput | null>(null);
@@ -152,7 +155,7 @@ export function Textarea({
       placeholderTextColor={colors['muted-foreground']}
       maxLength={maxLength}
       editable={editable}
-      accessibilityLabel={accessibilityLabel ?? placeholder}
+      accessibilityLabel={accessibilityLabel ?? fieldLabel ?? placeholder}
       aria-invalid={invalid}
       onFocus={() => {
         focusedRef.current = true;
@@ -187,8 +190,8 @@ export function Textarea({
 }
 
 const styles = StyleSheet.create({
-  box: { minHeight: 44, borderWidth: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
-  text: { flex: 1, minHeight: 42, paddingVertical: 8 },
+  box: { minHeight: 44, borderWidth: 1, flexDirection: 'row', alignItems: 'center', gap: spacing[2], paddingHorizontal: spacing[3] },
+  text: { flex: 1, minHeight: 42, paddingVertical: spacing[2] },
   mono: { fontFamily: 'monospace' },
-  area: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10 },
+  area: { borderWidth: 1, paddingHorizontal: spacing[3], paddingVertical: spacing[2.5] },
 });

@@ -4,6 +4,7 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { plainText, pressWithHaptic } from './press';
 import { Text } from './text';
 import { useTheme } from './theme';
+import { spacing } from './tokens';
 
 export interface ListRowProps {
   icon?: ReactNode;
@@ -69,7 +70,7 @@ export function ListRow({
 }
 
 const styles = StyleSheet.create({
-  row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: spacing[3], paddingVertical: spacing[2] },
   icon: { width: 24, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, gap: 2 },
+  body: { flex: 1, gap: spacing[0.5] },
 });

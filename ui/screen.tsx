@@ -14,6 +14,7 @@ import { useKeyboardHeight } from './keyboard';
 import { screenBottomSpace } from './layout-math';
 import { ScrollFocusProvider, useAutoScrollToFocusedInput } from './scroll-focus';
 import { useTheme } from './theme';
+import { spacing } from './tokens';
 
 export type ScreenEdge = 'top' | 'bottom' | 'left' | 'right';
 
@@ -115,6 +116,6 @@ export function Screen({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrollContent: { gap: 14, paddingBottom: 28 },
-  padded: { paddingHorizontal: 16, paddingTop: 12 },
+  scrollContent: { gap: spacing[3.5], paddingBottom: spacing[7] },
+  padded: { paddingHorizontal: spacing[4], paddingTop: spacing[3] },
 });

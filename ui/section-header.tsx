@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './text';
+import { spacing } from './tokens';
 
 export interface SectionHeaderProps {
   title: ReactNode;
@@ -21,6 +22,6 @@ export function SectionHeader({ title, description, action }: SectionHeaderProps
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  text: { flex: 1, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
+  text: { flex: 1, gap: spacing[0.5] },
 });

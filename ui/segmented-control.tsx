@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { triggerHaptic } from './haptics';
 import { Text } from './text';
 import { useTheme } from './theme';
+import { spacing } from './tokens';
 
 export interface SegmentOption {
   value: string;
@@ -62,13 +63,13 @@ export function SegmentedControl({ options, value, onChange, size = 'md' }: Segm
 }
 
 const styles = StyleSheet.create({
-  track: { flexDirection: 'row', borderWidth: StyleSheet.hairlineWidth, padding: 2, gap: 2 },
+  track: { flexDirection: 'row', borderWidth: StyleSheet.hairlineWidth, padding: spacing[0.5], gap: spacing[0.5] },
   segment: {
     flex: 1,
     flexBasis: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing[2],
     borderWidth: StyleSheet.hairlineWidth,
   },
   unselected: { backgroundColor: 'transparent', borderColor: 'transparent' },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, RefreshControl, ScrollView, StyleSheet, Text as NativeText } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hapticsTesting } from '../platform/haptics';
@@ -272,6 +272,28 @@ describe('ToastProvider', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('已保存')).toBeNull();
     expect(screen.getByText('页面')).toBeTruthy();
+  });
+
+  test('over an open sheet the toast shows inside the sheet\'s modal, once; closing the sheet hands it back', () => {
+    const page = (open: boolean) =>
+      withInsets(
+        <ToastProvider>
+          <NativeText>页面</NativeText>
+          <BottomSheet open={open} onClose={() => undefined} title="选择模型">
+            <NativeText>正文</NativeText>
+          </BottomSheet>
+        </ToastProvider>,
+      );
+    const { rerender } = render(page(true));
+    act(() => toast('已复制', 'success'));
+    expect(screen.getAllByText('已复制')).toHaveLength(1);
+    expect(within(screen.UNSAFE_getByType(Modal)).getByText('已复制')).toBeTruthy();
+
+    rerender(page(false));
+    expect(screen.getAllByText('已复制')).toHaveLength(1);
+    expect(screen.UNSAFE_queryByType(Modal)?.props.visible ?? false).toBe(false);
+    act(() => jest.advanceTimersByTime(2800));
+    expect(screen.queryByText('已复制')).toBeNull();
   });
 
   test('a toast sent before the host mounts is never shown; an unmounted host leaves the channel', () => {

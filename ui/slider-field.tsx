@@ -14,6 +14,7 @@ import {
 import { plainText, pressWithHaptic } from './press';
 import { Text } from './text';
 import { useTheme } from './theme';
+import { spacing } from './tokens';
 
 export interface SliderFieldProps {
   label: ReactNode;
@@ -113,12 +114,12 @@ export function SliderField({ label, value, min, max, step = 1, formatValue, onC
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  column: { gap: spacing[2] },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
   label: { flex: 1 },
-  pill: { paddingHorizontal: 8, paddingVertical: 2 },
+  pill: { paddingHorizontal: spacing[2], paddingVertical: spacing[0.5] },
   pillText: { fontSize: 12, lineHeight: 18 },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5] },
   stepButton: { width: 34, height: 34, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   // Children ignore touches so the touch position is always relative to the track.
   touchArea: { flex: 1, height: 34, justifyContent: 'center' },

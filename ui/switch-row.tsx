@@ -5,6 +5,7 @@ import { triggerHaptic } from './haptics';
 import { plainText } from './press';
 import { Text } from './text';
 import { useTheme } from './theme';
+import { spacing } from './tokens';
 
 export interface SwitchRowProps {
   label: ReactNode;
@@ -41,6 +42,6 @@ export function SwitchRow({ label, description, value, onValueChange, disabled =
 }
 
 const styles = StyleSheet.create({
-  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  text: { flex: 1, gap: 2 },
+  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
+  text: { flex: 1, gap: spacing[0.5] },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
@@ -7,17 +7,26 @@ import { useInsets } from './insets';
 import { toastTop } from './layout-math';
 import { Text } from './text';
 import { useTheme } from './theme';
-import { registerToastHost, type ToastMessage } from './toast-channel';
+import type { ToastMessage } from './toast-channel';
+import { enterToastLayer, newToastLayerId, subscribeToastLayers, ToastDepthContext, toastLayersState } from './toast-layers';
+import { spacing } from './tokens';
 
 export function ToastProvider({ children }: { children?: ReactNode }) {
-  const [message, setMessage] = useState<ToastMessage | null>(null);
-  useEffect(() => registerToastHost(setMessage), []);
   return (
     <View style={styles.fill}>
       {children}
-      {message ? <ToastPill message={message} /> : null}
+      <ToastLayer />
     </View>
   );
+}
+
+/** Shows the channel's message while it is the topmost layer (the root's, or an open sheet's). */
+export function ToastLayer() {
+  const depth = useContext(ToastDepthContext);
+  const [id] = useState(newToastLayerId);
+  useEffect(() => enterToastLayer(id, depth), [id, depth]);
+  const { top, message } = useSyncExternalStore(subscribeToastLayers, toastLayersState, toastLayersState);
+  return top === id && message ? <ToastPill message={message} /> : null;
 }
 
 function ToastPill({ message }: { message: ToastMessage }) {
@@ -72,10 +81,10 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing[2],
     borderWidth: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: spacing[3.5],
+    paddingVertical: spacing[2.5],
     shadowOpacity: 0.12,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

@@ -6,21 +6,12 @@ import { httpTesting } from '../../platform/http';
 import photoLibrary, { photoLibraryTesting } from '../../platform/photo-library';
 import shareSheet, { shareTesting } from '../../platform/share';
 import { createGalleryStore, type GalleryStore } from './library-store';
-import type { Artwork, KeyValueStore } from './types';
+import type { Artwork } from './types';
 import { createSavedPhotoStore, type SavedPhotoStore } from './saved-photos-store';
+import { memoryKeyValue } from '../../testing/key-value';
 
 const HOUR = 3_600_000;
 const NOW = Date.parse('2026-06-10T12:00:00.000Z');
-
-function memoryKeyValue(): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, value),
-    removeItem: (key) => void data.delete(key),
-  };
-}
 
 function succeeded(id: string, imageId: string, extra: Partial<GenerationTask> = {}): GenerationTask {
   return {

@@ -1,11 +1,11 @@
 // The per-user gallery on the phone: downloaded images, their index, the ids the user deleted
 // (so that they never come back) and the re-sync from the service's last 72 hours.
-import type { GenerationTask, GenerationTaskList } from '../../client';
-import { joinPath } from '../../platform/file-system';
-import type { FileSystemModule } from '../../platform/file-system';
+import { errorMessage, isRecord, type GenerationTask, type GenerationTaskList } from '../../client';
+import { joinPath, type FileSystemModule } from '../../platform/file-system';
 import type { ShareModule } from '../../platform/share';
 import { imageFileExtension } from '../display';
 import { createExternalStore } from '../external-store';
+import { safeId } from '../file-names';
 import type { Artwork, GalleryState } from './types';
 import { MAX_REMEMBERED_IDS, rememberedIds, type SavedPhotoStore } from './saved-photos-store';
 
@@ -44,15 +44,6 @@ export interface GalleryStore {
   shareArtworkFile(artwork: Artwork): Promise<void>;
   readNativeIndex(userId: string): Artwork[];
   readTombstones(userId: string): Set<string>;
-}
-
-/** Every character outside A-Z, a-z, 0-9, "_" and "-" becomes "_". */
-export function safeFileSegment(value: string): string {
-  return value.replace(/[^A-Za-z0-9_-]/g, '_');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function timeOf(text: string | undefined): number {
@@ -131,7 +122,7 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
 
   function userDir(userId: string): string {
     const root = joinPath(files.documentDirectory(), GALLERY_DIRECTORY);
-    const dir = joinPath(root, safeFileSegment(userId));
+    const dir = joinPath(root, safeId(userId));
     files.makeDirectory(dir);
     return dir;
   }
@@ -203,7 +194,7 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
   async function runSave(userId: string, task: GenerationTask, imageId: string, options: SaveTaskOptions): Promise<Artwork | null> {
     const dir = userDir(userId);
     const extension = imageFileExtension(task.images?.[0]?.mimeType || 'image/png');
-    const destination = joinPath(dir, `${safeFileSegment(imageId)}.${extension}`);
+    const destination = joinPath(dir, `${safeId(imageId)}.${extension}`);
     const result = await files.downloadFile(deps.imageContentUrl(imageId), destination, { headers: deps.authHeaders() });
     if (!result.ok) return null;
     if (readTombstones(userId).has(imageId)) {
@@ -271,7 +262,7 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
         if (art) count += 1;
       }
     } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : '云端同步失败';
+      const message = errorMessage(error, '云端同步失败');
       publish({ error: message });
     } finally {
       syncRunning = false;

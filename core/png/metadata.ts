@@ -1,5 +1,6 @@
 // Generation parameters from the text chunks of a PNG: NovelAI's JSON "Comment" (or
 // "Description") and the "parameters" text of Stable-Diffusion-style tools.
+import { isRecord } from '../../client';
 import { parsePngStructure, toBytes, type PngBytes } from './chunks';
 import type { NaiCharacter } from '../requests';
 
@@ -53,10 +54,6 @@ export const SOURCE_MODEL_CODES: ReadonlyArray<{ readonly model: string; readonl
 ];
 
 type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);

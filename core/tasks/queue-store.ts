@@ -1,7 +1,7 @@
 // The signed-in user's generation tasks and the app's main background loop: a poller that
 // reloads the list, notices tasks that have just ended and hands finished images on.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import type { GenerationTask, GenerationTaskList } from '../../client';
+import { errorMessage, type GenerationTask, type GenerationTaskList } from '../../client';
 import type { AppStateStatus } from '../../platform/app-state';
 import { createExternalStore } from '../external-store';
 import { isTaskActive } from './status';
@@ -87,15 +87,6 @@ export function sortTasksNewestFirst(tasks: GenerationTask[]): GenerationTask[] 
 function firstImageId(task: GenerationTask): string {
   const id = task.images?.[0]?.id;
   return typeof id === 'string' ? id : '';
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const message = (error as { message: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-  }
-  return fallback;
 }
 
 export function createTaskQueueStore(deps: TaskQueueDeps): TaskQueueStore {
@@ -197,7 +188,7 @@ export function createTaskQueueStore(deps: TaskQueueDeps): TaskQueueStore {
       }
     } catch (error) {
       if (number === counter && !deps.isAbortError(error)) {
-        setState({ error: messageOf(error, '加载任务列表失败') });
+        setState({ error: errorMessage(error, '加载任务列表失败') });
       }
     } finally {
       if (number === counter) {
@@ -233,7 +224,7 @@ export function createTaskQueueStore(deps: TaskQueueDeps): TaskQueueStore {
       notify('已取消排队任务，预扣锅巴将自动退回', 'info');
       return true;
     } catch (error) {
-      const message = messageOf(error, '取消任务失败');
+      const message = errorMessage(error, '取消任务失败');
       setState({ error: message });
       notify(message, 'error');
       return false;

@@ -1,5 +1,6 @@
 // Vibe files (".naiv4vibe", ".naiv4vibeBundle") read and written, and the vibe encodings
 // that a NovelAI PNG carries in its comment.
+import { isRecord } from '../../client';
 import { extractNovelAIMetadata } from '../png';
 import type { PngBytes } from '../png';
 import { encodingFor } from './encodings';
@@ -8,7 +9,6 @@ import {
   IMAGE_BASE64_CAP,
   isBase64Text,
   isHex64,
-  isRecord,
   isThumbnailText,
   isUnitValue,
   isVibeModelId,

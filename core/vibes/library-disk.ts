@@ -1,15 +1,12 @@
 // An account's vibe library on the phone: the index, the write-once source images and the
 // thumbnail files, under "zavo-vibes" in the document directory. Reads and writes of the index
 // and thumbnails are synchronous; the source image is read asynchronously.
+import { isRecord } from '../../client';
 import { joinPath, type FileSystemModule } from '../../platform/file-system';
-import { isRecord, type VibeItem } from './types';
+import { safeId } from '../file-names';
+import type { VibeItem } from './types';
 
 export const VIBE_DIRECTORY = 'zavo-vibes';
-
-/** Every character outside A-Z, a-z, 0-9, "_" and "-" becomes "_". */
-export function safeId(value: string): string {
-  return value.replace(/[^A-Za-z0-9_-]/g, '_');
-}
 
 export interface VibeLibraryDisk {
   /** The account's items as stored; an unparsable index throws the parser's error. */

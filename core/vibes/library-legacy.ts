@@ -1,8 +1,9 @@
 // The vibe list that older app versions kept in the app store, as pure steps: reading its
 // text into library items, and taking them into a library within its limits.
+import { isRecord } from '../../client';
 import { MAX_MOBILE_VIBE_ENABLED, MAX_MOBILE_VIBE_LIBRARY } from './limits';
 import { mergeVibeItems } from './merge';
-import { isRecord, isVibeModelId, VIBE_FILE_IDENTIFIER, VIBE_MODELS, type Sha256, type VibeItem } from './types';
+import { isVibeModelId, VIBE_FILE_IDENTIFIER, VIBE_MODELS, type Sha256, type VibeItem } from './types';
 
 export const LEGACY_VIBES_KEY_PREFIX = 'zavo_mobile_vibes:';
 export const LEGACY_VIBE_NAME = '旧版风格';

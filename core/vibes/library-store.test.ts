@@ -3,24 +3,14 @@ import assert from 'node:assert/strict';
 import { ApiError } from '../../client';
 import type { GenerationTask } from '../../client';
 import fileSystem, { fileSystemTesting, joinPath, type FileSystemModule } from '../../platform/file-system';
-import type { KeyValueStore } from '../gallery';
 import { exportVibes, parseVibeFile } from './file';
 import { createVibeLibraryStore, type VibeLibraryStore } from './library-store';
+import { memoryKeyValue } from '../../testing/key-value';
 import { b64, encodingVibe, imageVibe, sha256 } from '../../testing/vibe-fixtures';
 import type { VibeItem } from './types';
 
 const ROOT = joinPath(fileSystem.documentDirectory(), 'zavo-vibes', 'u_1');
 const INDEX = joinPath(ROOT, 'index.json');
-
-function memoryKeyValue(): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, value),
-    removeItem: (key) => void data.delete(key),
-  };
-}
 
 interface Submission {
   body: Record<string, unknown>;

@@ -1,7 +1,7 @@
 // The per-account vibe library: one published record for the loaded account, its changes
 // written through the library files, its paid encodings on the service, and the one-time
 // take-over of the older list kept in the app store.
-import { ApiError } from '../../client';
+import { ApiError, errorMessage, isRecord } from '../../client';
 import type { GenerationTask } from '../../client';
 import type { FileSystemModule } from '../../platform/file-system';
 import { createExternalStore } from '../external-store';
@@ -11,7 +11,7 @@ import { createVibeLibraryDisk } from './library-disk';
 import { legacyVibesKey, mergeLegacyVibes, NO_LEGACY_VIBES, parseLegacyVibes, type LegacyVibes } from './library-legacy';
 import { MAX_MOBILE_VIBE_ENABLED, MAX_MOBILE_VIBE_LIBRARY } from './limits';
 import { mergeVibeItems } from './merge';
-import { isRecord, type Sha256, type VibeEncodingPending, type VibeEncodings, type VibeItem, type VibeModelId } from './types';
+import { type Sha256, type VibeEncodingPending, type VibeEncodings, type VibeItem, type VibeModelId } from './types';
 
 export const VIBE_POLL_INTERVAL_MS = 2_500;
 
@@ -92,10 +92,6 @@ export interface VibeLibraryStore {
   hasAvailableEncoding(item: VibeItem, model: string): boolean;
   readDiskIndex(userId: string): VibeItem[];
   readItemImageBase64(userId: string, item: VibeItem): Promise<string | null>;
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 function withoutPending(item: VibeItem): VibeItem {
@@ -227,7 +223,7 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
       }
     } catch (error) {
       if (!isCurrentLoad(userId, number)) return;
-      publish({ userId, items: [], ready: false, error: messageOf(error, VIBE_TEXTS.loadFailed), busyId: '' });
+      publish({ userId, items: [], ready: false, error: errorMessage(error, VIBE_TEXTS.loadFailed), busyId: '' });
     } finally {
       if (loadCounters.get(userId) === number && loadingUser === userId) loadingUser = null;
     }
@@ -417,7 +413,7 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
         await wait(VIBE_POLL_INTERVAL_MS);
       }
     } catch (error) {
-      publishError(userId, messageOf(error, VIBE_TEXTS.pollFailed));
+      publishError(userId, errorMessage(error, VIBE_TEXTS.pollFailed));
     } finally {
       runningPolls.delete(pollKey);
       if (isLoaded(userId) && getSnapshot().busyId === itemId) publish({ busyId: '' });

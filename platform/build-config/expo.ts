@@ -1,6 +1,6 @@
 // Reads the app config that expo-constants embeds in the build (shared by the native and web bindings).
 import Constants from 'expo-constants';
-import type { RawBuildConfig, ZavoExtra } from './types';
+import type { RawBuildConfig, VersionExtra, ZavoExtra } from './types';
 
 const KEYS: readonly (keyof ZavoExtra)[] = [
   'apiOrigin',
@@ -15,6 +15,19 @@ const KEYS: readonly (keyof ZavoExtra)[] = [
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+function readVersionExtra(extra: unknown): VersionExtra {
+  const out: VersionExtra = {};
+  if (!extra || typeof extra !== 'object') return out;
+  const source = extra as Record<string, unknown>;
+  for (const key of ['appVersion', 'runtimeVersion', 'otaOrigin'] as const) {
+    const value = textOrNull(source[key]);
+    if (value !== null) out[key] = value;
+  }
+  const code = source.versionCode;
+  if (typeof code === 'number' && Number.isFinite(code)) out.versionCode = code;
+  return out;
 }
 
 export function readExpoBuildConfig(): RawBuildConfig {
@@ -33,6 +46,7 @@ export function readExpoBuildConfig(): RawBuildConfig {
   const versionCode = config?.android?.versionCode;
   return {
     zavo,
+    versionExtra: readVersionExtra(config?.extra),
     appVersion: textOrNull(config?.version),
     versionCode: typeof versionCode === 'number' && Number.isFinite(versionCode) ? versionCode : null,
     runtimeVersion: textOrNull(runtime),

@@ -2,7 +2,7 @@
 import { readExpoBuildConfig } from './expo';
 import type { BuildConfigModule, RawBuildConfig } from './types';
 
-export type { BuildConfigModule, RawBuildConfig, ZavoExtra } from './types';
+export type { BuildConfigModule, RawBuildConfig, VersionExtra, ZavoExtra } from './types';
 
 export function readBuildConfig(): RawBuildConfig {
   return readExpoBuildConfig();

@@ -2,7 +2,7 @@
 // with buildConfigTesting.set before the app store is first loaded.
 import type { BuildConfigModule, RawBuildConfig, ZavoExtra } from './types';
 
-export type { BuildConfigModule, RawBuildConfig, ZavoExtra } from './types';
+export type { BuildConfigModule, RawBuildConfig, VersionExtra, ZavoExtra } from './types';
 
 function defaults(): RawBuildConfig {
   return {
@@ -16,6 +16,7 @@ function defaults(): RawBuildConfig {
       walletPagePrefix: 'https://zavo.example/wallet',
       updateOrigin: 'https://update.zavo.example',
     },
+    versionExtra: {},
     appVersion: '1.0.0',
     versionCode: 1,
     runtimeVersion: '1.0.0',
@@ -25,7 +26,7 @@ function defaults(): RawBuildConfig {
 let current = defaults();
 
 export function readBuildConfig(): RawBuildConfig {
-  return { ...current, zavo: { ...current.zavo } };
+  return { ...current, zavo: { ...current.zavo }, versionExtra: { ...current.versionExtra } };
 }
 
 export const buildConfigTesting = {
