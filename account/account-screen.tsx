@@ -1,8 +1,7 @@
 // The account screen: the account card, and the forms for the user name and the password.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { account as accountApi, auth, updateSessionUser, useSession, validateUsername } from '../client';
-import { failureMessage } from '../shell';
+import { account as accountApi, auth, errorMessage, updateSessionUser, useSession, validateUsername } from '../client';
 import { Alert, Badge, Button, Card, Field, Input, Screen, SectionHeader, Text, toast } from '../ui';
 import { accountStatusBadge, boundEmailText, nameSaveDisabled, passwordProblem } from './account-rules';
 import { sectionStyles } from './row-group';
@@ -39,7 +38,7 @@ export function AccountScreen() {
       updateSessionUser(profile);
       toast('用户名已更新', 'success');
     } catch (failure) {
-      setNameError(failureMessage(failure, '更新用户名失败'));
+      setNameError(errorMessage(failure, '更新用户名失败'));
     } finally {
       nameRunning.current = false;
       setNameSaving(false);
@@ -63,7 +62,7 @@ export function AccountScreen() {
       setNewPassword('');
       toast('登录密码已更新', 'success');
     } catch (failure) {
-      setPasswordError(failureMessage(failure, '修改密码失败'));
+      setPasswordError(errorMessage(failure, '修改密码失败'));
     } finally {
       passwordRunning.current = false;
       setPasswordSaving(false);

@@ -3,8 +3,7 @@ import Gift from 'lucide-react-native/icons/gift';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { auth, credits, refreshSession, type CheckinStatus, type ClaimBonusResult } from '../client';
-import { failureMessage } from '../shell';
+import { auth, credits, errorMessage, refreshSession, type CheckinStatus, type ClaimBonusResult } from '../client';
 import { Alert, BottomSheet, Button, Card, Field, IconButton, Input, Text, toast, useTheme } from '../ui';
 import { checkinCardTexts, claimButtonLabel, claimDisabled, claimSuccessText, showsCaptcha } from './checkin-rules';
 
@@ -51,7 +50,7 @@ export function CheckinSheet({ open, onClose }: CheckinSheetProps) {
         }
       }
     } catch (failure) {
-      if (mounted.current) setError(failureMessage(failure, '无法获取签到状态'));
+      if (mounted.current) setError(errorMessage(failure, '无法获取签到状态'));
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -83,7 +82,7 @@ export function CheckinSheet({ open, onClose }: CheckinSheetProps) {
         answer = await credits.claimDailyBonus(captcha.id || undefined, code.trim() || undefined);
       } catch (failure) {
         if (!mounted.current) return;
-        setError(failureMessage(failure, '领取每日签到锅巴失败'));
+        setError(errorMessage(failure, '领取每日签到锅巴失败'));
         void refreshCaptcha();
         return;
       }

@@ -137,6 +137,24 @@ describe('signing out', () => {
     expect(screen.getByText('欢迎使用 zavo 创作')).toBeTruthy();
     expect(screen.queryByText('退出当前账号？')).toBeNull();
   });
+
+  test('two presses of the confirmation within one frame sign out once', async () => {
+    fakeSession.signIn(AMY);
+    const call = deferred<void>();
+    client.signOut.mockImplementation(async () => {
+      await call.promise;
+      fakeSession.signOut();
+    });
+    renderMe();
+    press('退出登录');
+    const confirm = lastButton('退出登录');
+    act(() => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
+    expect(client.signOut).toHaveBeenCalledTimes(1);
+    await act(async () => call.resolve());
+  });
 });
 
 describe('check-in sheet', () => {

@@ -12,7 +12,7 @@ import Settings from 'lucide-react-native/icons/settings';
 import Shield from 'lucide-react-native/icons/shield';
 import Ticket from 'lucide-react-native/icons/ticket';
 import Wrench from 'lucide-react-native/icons/wrench';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { refreshSession, signOut, siteOrigin, useSession, type SessionCredits, type SessionUser } from '../client';
 import { useTaskQueue } from '../core/tasks';
@@ -39,6 +39,7 @@ export function MeTabScreen() {
   const [openSheet, setOpenSheet] = useState<{ sheet: MeSheet; userId: string } | null>(null);
   if (openSheet && openSheet.userId !== userId) setOpenSheet(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
+  const signOutRunning = useRef(false);
   const [signingOut, setSigningOut] = useState(false);
 
   const sheetOpen = (sheet: MeSheet) => openSheet?.sheet === sheet && openSheet.userId === userId;
@@ -54,9 +55,13 @@ export function MeTabScreen() {
   };
 
   const confirmLogout = async () => {
+    // Two presses within one frame both see the state of before the first: the ref does not.
+    if (signOutRunning.current) return;
+    signOutRunning.current = true;
     setSigningOut(true);
     // Resolves in every case: offline, the token is forgotten on the phone.
     await signOut();
+    signOutRunning.current = false;
     setSigningOut(false);
     setConfirmOpen(false);
     toast('已退出当前账号', 'info');

@@ -6,9 +6,18 @@ import Mail from 'lucide-react-native/icons/mail';
 import Megaphone from 'lucide-react-native/icons/megaphone';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { communications, refreshUnread, useSession, type Announcement, type InboxMessage, type PagedList } from '../client';
+import {
+  communications,
+  errorMessage,
+  refreshUnread,
+  signedInUserId,
+  useSession,
+  type Announcement,
+  type InboxMessage,
+  type PagedList,
+} from '../client';
 import { formatRelativeTime } from '../core';
-import { failureMessage, useFloatingTabClearance } from '../shell';
+import { useFloatingTabClearance } from '../shell';
 import {
   Alert,
   Badge,
@@ -55,7 +64,7 @@ export function NotificationsTabScreen() {
   const router = useRouter();
   const { colors } = useTheme();
   const session = useSession();
-  const userId = session.status === 'authenticated' ? (session.user?.id ?? null) : null;
+  const userId = signedInUserId(session);
   const signedIn = userId !== null;
   const unreadCount = session.unreadCount;
   const clearance = useFloatingTabClearance(20);
@@ -88,7 +97,7 @@ export function NotificationsTabScreen() {
         setChangelog(changelogEntries(small));
         setInbox(inboxItems(messages));
       } catch (failure) {
-        if (gate.loadApplies(ticket)) setError(failureMessage(failure, '加载通知失败，请稍后重试'));
+        if (gate.loadApplies(ticket)) setError(errorMessage(failure, '加载通知失败，请稍后重试'));
       } finally {
         if (gate.loadApplies(ticket)) {
           if (forUser) void refreshUnread();
@@ -136,7 +145,7 @@ export function NotificationsTabScreen() {
       await refreshUnread();
       if (gate.markApplies(ticket)) toast('已全部标为已读', 'success');
     } catch (failure) {
-      if (gate.markApplies(ticket)) toast(failureMessage(failure, '操作失败'), 'error');
+      if (gate.markApplies(ticket)) toast(errorMessage(failure, '操作失败'), 'error');
     } finally {
       markAllRunning.current = false;
       setMarkAllBusy(false);

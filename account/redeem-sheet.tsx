@@ -1,8 +1,7 @@
 // Redeeming a code for credits or months of the monthly card.
 import Ticket from 'lucide-react-native/icons/ticket';
 import { useEffect, useRef, useState } from 'react';
-import { credits, refreshSession, type RedeemResult } from '../client';
-import { failureMessage } from '../shell';
+import { credits, errorMessage, refreshSession, type RedeemResult } from '../client';
 import { Alert, BottomSheet, Button, Field, Input, toast, useTheme } from '../ui';
 import { redeemCodeToSend, redeemToastText } from './redeem-rules';
 
@@ -41,7 +40,7 @@ export function RedeemSheet({ open, onClose }: RedeemSheetProps) {
         result = await credits.redeemCode(trimmed);
       } catch (failure) {
         // The typed code stays so that it can be corrected.
-        if (mounted.current) setError(failureMessage(failure, '兑换失败，请检查兑换码是否正确'));
+        if (mounted.current) setError(errorMessage(failure, '兑换失败，请检查兑换码是否正确'));
         return;
       }
       if (!mounted.current) return;

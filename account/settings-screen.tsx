@@ -5,7 +5,7 @@ import Info from 'lucide-react-native/icons/info';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { checkRouteAvailability, resolveApiBaseUrl, siteOrigin, useSession } from '../client';
+import { checkRouteAvailability, resolveApiBaseUrl, signedInUserId, siteOrigin, useSession } from '../client';
 import { formatBytes } from '../core';
 import { savedPhotoStore, useAutoSaveToPhotos, useGallery } from '../core/gallery';
 import { requestPhotoPermission } from '../platform/photo-library';
@@ -43,7 +43,7 @@ const openSitePage = (path: string) => {
 export function SettingsScreen() {
   const { colors, preference, setPreference } = useTheme();
   const session = useSession();
-  const userId = session.status === 'authenticated' ? (session.user?.id ?? null) : null;
+  const userId = signedInUserId(session);
   const gallery = useGallery(userId);
   const autoSave = useAutoSaveToPhotos();
 

@@ -3,9 +3,8 @@ import { useRouter } from 'expo-router';
 import Coins from 'lucide-react-native/icons/coins';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { credits, useSession, type CreditLedgerEntry, type UsageSummary } from '../client';
+import { credits, errorMessage, useSession, type CreditLedgerEntry, type UsageSummary } from '../client';
 import { formatRelativeTime } from '../core';
-import { failureMessage } from '../shell';
 import { Alert, Badge, Button, Card, EmptyState, Screen, SectionHeader, StatCard, Text, useTheme } from '../ui';
 import { ledgerAmount, ledgerAmountText, ledgerHeading, ledgerKind, ledgerNote, usageFigures } from './ledger-rules';
 
@@ -27,7 +26,7 @@ export function UsageScreen() {
       setLedger(nextLedger);
     } catch (failure) {
       // Nothing of a half answer is used: the last figures and list stay.
-      setError(failureMessage(failure, '加载用量与账单失败'));
+      setError(errorMessage(failure, '加载用量与账单失败'));
     } finally {
       setRefreshing(false);
     }

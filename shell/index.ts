@@ -5,4 +5,3 @@ export { FLOATING_TAB_BAR_HEIGHT, floatingTabBarBottom, floatingTabClearance, us
 export { getAppVersionInfo } from './app-updates';
 export type { AppVersionInfo } from './app-updates';
 export { triggerAppUpdateCheck } from './update-checker';
-export { failureMessage } from './login-rules';
