@@ -31,7 +31,7 @@ function createAppUpdateChecker(): UpdateChecker {
 }
 
 export function AppUpdatePrompt() {
-  const { colors, radius } = useTheme();
+  const { colors, radius, spacing } = useTheme();
   const [checker] = useState(createAppUpdateChecker);
   const state = useSyncExternalStore(checker.subscribe, checker.getState, checker.getState);
 
@@ -51,7 +51,7 @@ export function AppUpdatePrompt() {
         title={release ? `发现新版本 v${release.version}` : undefined}
         description="需要安装新版应用，可自行选择是否更新"
         footer={
-          <View style={styles.footer}>
+          <View style={[styles.footer, { gap: spacing[2.5] }]}>
             <Button variant="outline" onPress={checker.dismissRelease} style={styles.grow}>
               稍后再说
             </Button>
@@ -63,7 +63,12 @@ export function AppUpdatePrompt() {
       >
         <Text variant="secondary">{release?.releaseNotes ? release.releaseNotes : EMPTY_NOTES}</Text>
         {release?.apkUrl ? (
-          <View style={[styles.linkBox, { borderColor: colors.border, borderRadius: radius.md }]}>
+          <View
+            style={[
+              styles.linkBox,
+              { padding: spacing[3], gap: spacing[1.5], borderColor: colors.border, borderRadius: radius.md },
+            ]}
+          >
             <Text variant="caption">下载地址（长按可复制）</Text>
             <NativeText selectable style={[styles.link, { color: colors.primary }]}>
               {release.apkUrl}
@@ -78,7 +83,7 @@ export function AppUpdatePrompt() {
         title="新版本已就绪"
         description="已在后台完成更新下载"
         footer={
-          <View style={styles.footer}>
+          <View style={[styles.footer, { gap: spacing[2.5] }]}>
             <Button variant="outline" disabled={state.restarting} onPress={checker.putOffRestart} style={styles.grow}>
               稍后重启
             </Button>
@@ -95,8 +100,8 @@ export function AppUpdatePrompt() {
 }
 
 const styles = StyleSheet.create({
-  footer: { flexDirection: 'row', gap: 10 },
+  footer: { flexDirection: 'row' },
   grow: { flex: 1 },
-  linkBox: { borderWidth: 1, padding: 12, gap: 6 },
+  linkBox: { borderWidth: 1 },
   link: { fontFamily: 'monospace', fontSize: 13, lineHeight: 20 },
 });

@@ -54,9 +54,11 @@ const PILL_MAX_WIDTH = 384;
 const PILL_PADDING = 5;
 
 function TabBadge({ text }: { text: string }) {
-  const { colors } = useTheme();
+  const { colors, spacing } = useTheme();
   return (
-    <View style={[styles.badge, { backgroundColor: colors.primary, borderColor: colors.card }]}>
+    <View
+      style={[styles.badge, { paddingHorizontal: spacing[1], backgroundColor: colors.primary, borderColor: colors.card }]}
+    >
       <Text style={[styles.badgeText, { color: colors['primary-foreground'] }]} tabular>
         {text}
       </Text>
@@ -65,7 +67,7 @@ function TabBadge({ text }: { text: string }) {
 }
 
 export function LiquidGlassTabBar({ blurTarget, activeTaskCount, unreadCount }: LiquidGlassTabBarProps) {
-  const { colors, isDark } = useTheme();
+  const { colors, isDark, spacing } = useTheme();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const pathname = usePathname();
   const segments = useSegments();
@@ -163,7 +165,7 @@ export function LiquidGlassTabBar({ blurTarget, activeTaskCount, unreadCount }: 
                   triggerHaptic('light');
                   router.navigate(item.href);
                 }}
-                style={({ pressed }) => [styles.tab, pressed ? styles.pressed : null]}
+                style={({ pressed }) => [styles.tab, { gap: spacing[0.5] }, pressed ? styles.pressed : null]}
               >
                 <View>
                   <item.Icon size={20} color={tint} strokeWidth={isSelected ? 2.25 : 1.85} />
@@ -206,7 +208,7 @@ const styles = StyleSheet.create({
   },
   row: { flex: 1, flexDirection: 'row' },
   indicator: { position: 'absolute', top: 0, bottom: 0, left: 0, borderRadius: 26, borderWidth: 1 },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { transform: [{ scale: 0.94 }] },
   label: { fontSize: 11, lineHeight: 14 },
   badge: {
@@ -216,7 +218,6 @@ const styles = StyleSheet.create({
     minWidth: 16,
     height: 16,
     borderRadius: 8,
-    paddingHorizontal: 4,
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',

@@ -45,7 +45,7 @@ interface CaptchaState {
 
 export function LoginScreen() {
   const router = useRouter();
-  const { colors, radius } = useTheme();
+  const { colors, radius, spacing } = useTheme();
   const [mode, setMode] = useState<LoginMode>('login');
   const [fields, setFields] = useState<LoginFields>(EMPTY_LOGIN_FIELDS);
   const [captcha, setCaptcha] = useState<CaptchaState>({ id: '', image: '' });
@@ -200,13 +200,13 @@ export function LoginScreen() {
 
   return (
     <Screen edges={['bottom']} scroll keyboardAvoiding>
-      <View style={styles.brand}>
+      <View style={{ gap: spacing[1], paddingTop: spacing[2] }}>
         <Text variant="title">zavo</Text>
         <Text variant="muted">使用站点账号登录，同步锅巴余额与云端 72 小时图库</Text>
       </View>
       <SegmentedControl options={LOGIN_MODE_OPTIONS} value={mode} onChange={changeMode} />
       {error ? <Alert variant="error">{error}</Alert> : null}
-      <Card style={styles.form}>
+      <Card style={{ gap: spacing[3.5] }}>
         {mode !== 'reset' ? (
           <Field label={mode === 'login' ? '用户名或邮箱' : '用户名'} required>
             <Input
@@ -228,7 +228,7 @@ export function LoginScreen() {
             </Field>
             {captcha.image ? (
               <Field label="图形验证码">
-                <View style={styles.captchaRow}>
+                <View style={[styles.row, { gap: spacing[2] }]}>
                   <Image
                     source={{ uri: captcha.image }}
                     resizeMode="contain"
@@ -252,7 +252,7 @@ export function LoginScreen() {
               </Field>
             ) : null}
             <Field label="邮箱验证码" required={mode === 'reset'}>
-              <View style={styles.codeRow}>
+              <View style={[styles.row, { gap: spacing[2] }]}>
                 <Input
                   value={fields.code}
                   onChangeText={set('code')}
@@ -294,7 +294,7 @@ export function LoginScreen() {
               />
             </Field>
             <SwitchRow label="我已阅读并同意协议与隐私政策" value={fields.agreed} onValueChange={set('agreed')} />
-            <View style={styles.links}>
+            <View style={[styles.links, { gap: spacing[3] }]}>
               <Pressable accessibilityRole="link" onPress={() => openLegal(LEGAL_PATHS.terms)}>
                 <Text variant="caption" color="primary">
                   《用户协议》
@@ -327,11 +327,8 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  brand: { gap: 4, paddingTop: 8 },
-  form: { gap: 14 },
-  captchaRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
   captchaImage: { width: 132, height: 44, borderWidth: 1 },
-  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
-  links: { flexDirection: 'row', gap: 12 },
+  links: { flexDirection: 'row' },
 });

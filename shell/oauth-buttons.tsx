@@ -1,6 +1,6 @@
 // One full-width button per OAuth provider, each with the provider's mark.
 import Svg, { Path } from 'react-native-svg';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, useTheme } from '../ui';
 
 export type OAuthProviderKey = 'github' | 'google';
@@ -33,8 +33,9 @@ export interface OAuthButtonsProps {
 }
 
 export function OAuthButtons({ pending, disabled, onAuthorize }: OAuthButtonsProps) {
+  const { spacing } = useTheme();
   return (
-    <View style={styles.column}>
+    <View style={{ gap: spacing[2.5] }}>
       {OAUTH_PROVIDERS.map((provider) => (
         <Button
           key={provider.key}
@@ -51,7 +52,3 @@ export function OAuthButtons({ pending, disabled, onAuthorize }: OAuthButtonsPro
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  column: { gap: 10 },
-});

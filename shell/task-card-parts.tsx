@@ -20,8 +20,9 @@ export function TaskCardHeader({
   task: Pick<GenerationTask, 'status' | 'provider'>;
   trailing?: ReactNode;
 }) {
+  const { spacing } = useTheme();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { gap: spacing[2] }]}>
       <TaskStatusBadge task={task} />
       <Text variant="caption" style={styles.grow} numberOfLines={1}>
         {providerDisplayName(task.provider)}
@@ -58,5 +59,5 @@ export function CancelTaskButton({ label, onPress }: { label: string; onPress: (
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -15,9 +15,10 @@ export interface TaskQueueSheetProps {
 }
 
 function ActiveTaskCard({ task, onCancel }: { task: GenerationTask; onCancel: (id: string) => Promise<boolean> }) {
+  const { spacing } = useTheme();
   const progress = taskProgress(task.status, 'sheet');
   return (
-    <Card padding="sm" style={styles.card}>
+    <Card padding="sm" style={{ gap: spacing[2] }}>
       <TaskCardHeader
         task={task}
         trailing={canCancelTask(task) ? <CancelTaskButton label="取消" onPress={() => onCancel(task.id)} /> : null}
@@ -30,8 +31,9 @@ function ActiveTaskCard({ task, onCancel }: { task: GenerationTask; onCancel: (i
 }
 
 function RecentTaskCard({ task }: { task: GenerationTask }) {
+  const { spacing } = useTheme();
   return (
-    <Card padding="sm" style={styles.card}>
+    <Card padding="sm" style={{ gap: spacing[2] }}>
       <TaskCardHeader task={task} trailing={<Text variant="muted">{formatRelativeTime(task.createdAt)}</Text>} />
       <TaskPromptLine prompt={task.prompt} fallback="未记录提示词" />
       <Text variant="muted">{describeTaskQueueState(task)}</Text>
@@ -40,7 +42,7 @@ function RecentTaskCard({ task }: { task: GenerationTask }) {
 }
 
 export function TaskQueueSheet({ userId, onOpenAllTasks }: TaskQueueSheetProps) {
-  const { colors } = useTheme();
+  const { colors, spacing } = useTheme();
   const queue = useTaskQueue(userId ?? null);
   const { activeTasks, recentTasks } = queue;
   const close = () => queue.setSheetOpen(false);
@@ -55,7 +57,7 @@ export function TaskQueueSheet({ userId, onOpenAllTasks }: TaskQueueSheetProps) 
       title="任务队列"
       description={taskSheetDescription(activeTasks.length, recentTasks.length)}
       footer={
-        <View style={styles.footer}>
+        <View style={[styles.footer, { gap: spacing[2.5] }]}>
           <Button
             variant="outline"
             icon={<RefreshCw size={16} color={colors.foreground} />}
@@ -76,7 +78,7 @@ export function TaskQueueSheet({ userId, onOpenAllTasks }: TaskQueueSheetProps) 
         <EmptyState title="暂无任务记录" description="提交生图任务后，排队与生成状态会在这里实时更新。" />
       ) : null}
       {activeTasks.length > 0 ? (
-        <View style={styles.group}>
+        <View style={{ gap: spacing[2] }}>
           <Text variant="caption">进行中</Text>
           {activeTasks.map((task) => (
             <ActiveTaskCard key={task.id} task={task} onCancel={queue.cancel} />
@@ -84,7 +86,7 @@ export function TaskQueueSheet({ userId, onOpenAllTasks }: TaskQueueSheetProps) 
         </View>
       ) : null}
       {recentTasks.length > 0 ? (
-        <View style={styles.group}>
+        <View style={{ gap: spacing[2] }}>
           <Text variant="caption">近期记录</Text>
           {recentTasks.slice(0, SHEET_RECENT_CARD_COUNT).map((task) => (
             <RecentTaskCard key={task.id} task={task} />
@@ -96,8 +98,6 @@ export function TaskQueueSheet({ userId, onOpenAllTasks }: TaskQueueSheetProps) 
 }
 
 const styles = StyleSheet.create({
-  footer: { flexDirection: 'row', gap: 10 },
+  footer: { flexDirection: 'row' },
   grow: { flex: 1 },
-  group: { gap: 8 },
-  card: { gap: 8 },
 });

@@ -30,26 +30,26 @@ function HistoryTaskCard({
   onOpen: (task: GenerationTask) => void;
   onCancel: (id: string) => Promise<boolean>;
 }) {
-  const { colors } = useTheme();
+  const { colors, spacing } = useTheme();
   const progress = isTaskActive(task.status) ? taskProgress(task.status, 'history') : null;
   return (
     <Card
       padding="sm"
       onPress={() => onOpen(task)}
       accessibilityLabel={`${providerDisplayName(task.provider)} ${task.prompt || '未记录提示词'}`}
-      style={styles.card}
+      style={{ gap: spacing[2] }}
     >
       <TaskCardHeader task={task} trailing={<Text variant="muted">{formatRelativeTime(task.createdAt)}</Text>} />
       <TaskPromptLine prompt={task.prompt} fallback="未记录提示词" />
       {progress ? <ProgressBar value={progress.value} tone={progress.tone} /> : null}
-      <View style={styles.row}>
+      <View style={[styles.row, { gap: spacing[2] }]}>
         <Text variant="muted" style={styles.grow}>
           {describeTaskQueueState(task)}
         </Text>
         {canCancelTask(task) ? (
           <CancelTaskButton label="取消排队" onPress={() => onCancel(task.id)} />
         ) : (
-          <View style={styles.hint}>
+          <View style={[styles.row, { gap: spacing[1] }]}>
             <Clock size={12} color={colors['muted-foreground']} />
             <Text variant="caption">时间线</Text>
           </View>
@@ -60,6 +60,7 @@ function HistoryTaskCard({
 }
 
 export function TasksHistoryScreen() {
+  const { spacing } = useTheme();
   const session = useSession();
   const userId = signedInUserId(session);
   const queue = useTaskQueue(userId);
@@ -130,8 +131,8 @@ export function TasksHistoryScreen() {
           <EmptyState title="暂无时间线事件" description="该任务没有额外状态流转记录。" />
         ) : (
           timeline.events.map((event, index) => (
-            <Card key={`${event.at}-${index}`} padding="sm" style={styles.card}>
-              <View style={styles.row}>
+            <Card key={`${event.at}-${index}`} padding="sm" style={{ gap: spacing[2] }}>
+              <View style={[styles.row, { gap: spacing[2] }]}>
                 <Badge>{event.kind ? event.kind : '状态更新'}</Badge>
                 <View style={styles.grow} />
                 <Text variant="muted">{formatRelativeTime(event.at)}</Text>
@@ -147,7 +148,5 @@ export function TasksHistoryScreen() {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  card: { gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  hint: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center' },
 });
