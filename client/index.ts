@@ -48,6 +48,7 @@ export { styles } from './styles';
 export { communications } from './communications';
 export { apiKeys } from './api-keys';
 export { NATIVE_OAUTH_REDIRECT, isNativeOAuthCallback } from './oauth';
+export { admin } from './admin';
 
 // The session store
 export {
@@ -81,6 +82,7 @@ export type { RouteCheckFailure, RouteCheckResult, RouteProbeResult } from './co
 // Records of the service
 export type * from './types';
 export type * from './generation-types';
+export type * from './admin-types';
 
 // Test hooks: a fresh process as far as the client is concerned (tests only)
 export { appStoreTesting } from './app-store';
