@@ -1,1 +1,1 @@
-export { AdminSectionScreen as default } from '../../admin/admin-section-screen';
+export { AdminSectionScreen as default } from '../../admin';

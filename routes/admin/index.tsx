@@ -1,1 +1,1 @@
-export { AdminIndexScreen as default } from '../../admin/admin-index-screen';
+export { AdminIndexScreen as default } from '../../admin';
