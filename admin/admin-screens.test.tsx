@@ -28,7 +28,8 @@ jest.mock('../client', () => ({
 jest.mock('../core/tasks', () => ({ ...jest.requireActual('../core/tasks'), useTaskQueue: jest.fn() }));
 
 type Mock = jest.Mock;
-const client = jest.requireMock('../client') as { useSession: Mock; admin: Record<string, Mock> };
+type AdminMock = Record<'getAnalytics' | 'getQueueState' | 'listUsers' | 'pauseQueue' | 'resumeQueue' | 'listExceptions' | 'getTaskTimeline' | 'retryTask' | 'cancelTask' | 'repairReserve', Mock>;
+const client = jest.requireMock('../client') as { useSession: Mock; admin: AdminMock };
 const core = jest.requireMock('../core/tasks') as { useTaskQueue: Mock };
 const api = client.admin;
 
@@ -188,9 +189,9 @@ describe('queue action sheet', () => {
     api.pauseQueue.mockResolvedValueOnce({ actionId: 'act_9', paused: true });
     fireEvent.press(screen.getByRole('button', { name: '下一步确认' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '确认暂停' })));
-    const [[reason1, key1], [reason2, key2]] = api.pauseQueue.mock.calls as [string, string][];
-    expect([reason1, reason2]).toEqual(['上游维护暂停', '上游维护暂停']);
-    expect(key1).not.toEqual(key2);
+    const calls = api.pauseQueue.mock.calls as [string, string][];
+    expect(calls.map(([reason]) => reason)).toEqual(['上游维护暂停', '上游维护暂停']);
+    expect(new Set(calls.map(([, key]) => key)).size).toBe(2);
     expect(onClose).toHaveBeenCalled();
     expect(onSuccess).toHaveBeenCalledWith(true, 'act_9');
   });
