@@ -6,16 +6,15 @@ import { StyleSheet, View } from 'react-native';
 import ImageIcon from 'lucide-react-native/icons/image';
 import KeyIcon from 'lucide-react-native/icons/key';
 import Megaphone from 'lucide-react-native/icons/megaphone';
-import Pause from 'lucide-react-native/icons/pause';
-import Play from 'lucide-react-native/icons/play';
 import Ticket from 'lucide-react-native/icons/ticket';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import UsersIcon from 'lucide-react-native/icons/users';
 import { admin, type AnalyticsSummary } from '../client';
-import { Alert, Badge, Button, Card, ListRow, Screen, SectionHeader, StatCard, Text, toast, useTheme } from '../ui';
+import { Alert, Card, ListRow, Screen, SectionHeader, StatCard, toast, useTheme } from '../ui';
 import { AdminGuard, useIsAdminSession } from './admin-guard';
 import { errMsg } from './format';
 import { QueueActionSheet } from './queue-action-sheet';
+import { QueueCard } from './queue-card';
 import { hubFigures, hubSummary } from './rules';
 import { ADMIN_SECTIONS, type AdminSectionKey } from './sections';
 import { useAlive } from './use-alive';
@@ -37,7 +36,6 @@ function SectionIcon({ section }: { section: AdminSectionKey }): ReactElement {
 
 export function AdminHubContent() {
   const router = useRouter();
-  const { colors } = useTheme();
   const { isAdmin } = useIsAdminSession();
   const alive = useAlive();
   const [summary, setSummary] = useState<AnalyticsSummary | null>(null);
@@ -96,26 +94,13 @@ export function AdminHubContent() {
   return (
     <Screen scroll edges={['bottom']} refreshing={refreshing} onRefresh={() => void load()}>
       {error ? <Alert variant="error">{error}</Alert> : null}
-      <Card>
-        <View style={styles.queueRow}>
-          <View style={styles.queueTitle}>
-            <Text variant="subheading">全站生成队列</Text>
-            {paused === null ? <Badge>正在读取…</Badge> : paused ? <Badge variant="warning">已暂停</Badge> : <Badge variant="success">运行中</Badge>}
-          </View>
-          {paused === null ? null : paused ? (
-            <Button size="sm" icon={<Play size={14} color={colors['primary-foreground']} />} onPress={() => setSheetOpen(true)}>
-              恢复队列
-            </Button>
-          ) : (
-            <Button size="sm" variant="destructive" icon={<Pause size={14} color={colors['destructive-foreground']} />} onPress={() => setSheetOpen(true)}>
-              暂停队列
-            </Button>
-          )}
-        </View>
-        <Text variant="muted" style={styles.note}>
-          暂停后新请求与排队任务暂缓调度，操作需填写原因并二次确认。
-        </Text>
-      </Card>
+      <QueueCard
+        paused={paused}
+        unknownLabel="正在读取…"
+        pausedLabel="已暂停"
+        note="暂停后新请求与排队任务暂缓调度，操作需填写原因并二次确认。"
+        onToggle={() => setSheetOpen(true)}
+      />
       <SectionHeader title="近 7 日核心指标" description={summary ? `${summary.startDate} 至 ${summary.endDate}` : '下拉刷新同步最新运营数据'} />
       <View style={styles.stats}>
         <StatCard style={styles.stat} label="近 7 日生成量" value={figures.images} unit="张" hint={`总任务 ${figures.tasks}`} tone="primary" />
@@ -155,9 +140,6 @@ export function AdminHubContent() {
 }
 
 const styles = StyleSheet.create({
-  queueRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  queueTitle: { flex: 1, gap: 6 },
-  note: { marginTop: 10 },
   stats: { flexDirection: 'row', gap: 12 },
   stat: { flex: 1, flexBasis: 0 },
 });

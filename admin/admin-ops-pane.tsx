@@ -2,14 +2,13 @@
 // and status, paged; a row opens its diagnosis sheet.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Pause from 'lucide-react-native/icons/pause';
-import Play from 'lucide-react-native/icons/play';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { admin, type ExceptionTask } from '../client';
 import { Alert, Badge, Button, Card, ChipGroup, EmptyState, Screen, Text, toast, useTheme } from '../ui';
 import { AdminPager } from './admin-pager';
 import { describeIssues, errMsg, exceptionStatusTone, formatAdminDate } from './format';
 import { QueueActionSheet } from './queue-action-sheet';
+import { QueueCard } from './queue-card';
 import { AdminTaskTimelineSheet } from './task-timeline-sheet';
 import { useAlive } from './use-alive';
 
@@ -119,29 +118,18 @@ export function AdminOpsPane() {
 
   return (
     <Screen scroll edges={['bottom']} refreshing={loading} onRefresh={reload}>
-      <Card>
-        <View style={styles.queueRow}>
-          <View style={styles.queueTitle}>
-            <Text variant="subheading">全站生成队列</Text>
-            {paused === null ? <Badge>状态未知</Badge> : paused ? <Badge variant="warning">已暂停调度</Badge> : <Badge variant="success">运行中</Badge>}
-          </View>
+      <QueueCard
+        paused={paused}
+        unknownLabel="状态未知"
+        pausedLabel="已暂停调度"
+        note="未成功交付的生成任务自动失败退款，控制台不提供失败改成功结算入口。"
+        onToggle={() => setSheetOpen(true)}
+        actions={
           <Button size="sm" variant="outline" icon={<RefreshCw size={14} color={colors.foreground} />} onPress={reload}>
             刷新
           </Button>
-          {paused === null ? null : paused ? (
-            <Button size="sm" icon={<Play size={14} color={colors['primary-foreground']} />} onPress={() => setSheetOpen(true)}>
-              恢复队列
-            </Button>
-          ) : (
-            <Button size="sm" variant="destructive" icon={<Pause size={14} color={colors['destructive-foreground']} />} onPress={() => setSheetOpen(true)}>
-              暂停队列
-            </Button>
-          )}
-        </View>
-        <Text variant="muted" style={styles.note}>
-          未成功交付的生成任务自动失败退款，控制台不提供失败改成功结算入口。
-        </Text>
-      </Card>
+        }
+      />
       <Card>
         <Text variant="caption">异常类型筛选</Text>
         <View style={styles.chips}>
@@ -167,9 +155,6 @@ export function AdminOpsPane() {
 }
 
 const styles = StyleSheet.create({
-  queueRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  queueTitle: { flex: 1, gap: 6 },
-  note: { marginTop: 10 },
   chips: { marginTop: 8 },
   caption: { marginTop: 12 },
   rowHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },

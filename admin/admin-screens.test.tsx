@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { SessionState } from '../client';
+import { deferred } from '../testing/fetch';
 import { AdminOpsPane } from './admin-ops-pane';
 import { QueueActionSheet } from './queue-action-sheet';
 import { AdminTaskTimelineSheet } from './task-timeline-sheet';
@@ -41,16 +42,6 @@ function session(status: SessionState['status'], role?: string): SessionState {
     unreadCount: 0,
     error: '',
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const SUMMARY = { startDate: '2027-01-01', endDate: '2027-01-07', totalTasks: 1000, succeededTasks: 973, failedTasks: 27, consumingUsers: 12, totalConsumedUnits: 5400, rechargeUsers: 3, totalAmountCny: 98 };
