@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, waitForTask, type TestService } from './test-support';
+import { CASTLE_REQUEST, startTestService, waitForTask, type TestService } from './test-support';
 
 let service: TestService;
 let admin: string;
@@ -14,14 +14,7 @@ before(async () => {
 });
 after(() => service.close());
 
-const REQUEST = {
-  provider: 'novelai',
-  model: 'nai-diffusion-5-full',
-  prompt: 'castle',
-  pricingVersion: 'p2027-01',
-  expectedUnits: 10,
-  parameters: { width: 832, height: 1216, steps: 28, scale: 7, sampler: 'k_euler_ancestral', action: 'generate' },
-};
+const REQUEST = CASTLE_REQUEST;
 let counter = 0;
 const key = (): string => `ops-test-${(counter += 1)}`;
 

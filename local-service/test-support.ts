@@ -83,3 +83,13 @@ export async function waitForTask(service: TestService, token: string, id: strin
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+/** A priced NovelAI generation (10 credits) the admin tests submit as the demo account. */
+export const CASTLE_REQUEST = {
+  provider: 'novelai',
+  model: 'nai-diffusion-5-full',
+  prompt: 'castle',
+  pricingVersion: 'p2027-01',
+  expectedUnits: 10,
+  parameters: { width: 832, height: 1216, steps: 28, scale: 7, sampler: 'k_euler_ancestral', action: 'generate' },
+};

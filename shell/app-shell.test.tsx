@@ -88,7 +88,7 @@ describe('root layout', () => {
   test.each([
     ['/tasks', '暂无符合条件的任务'],
     ['/login', '立即登录'],
-    ['/admin/users', '管理模块'],
+    ['/admin/users', '正在校验管理员权限…'],
     ['/artwork/abc', '作品详情'],
   ])('%s opens its screen', async (url, text) => {
     const app = renderApp(url);
