@@ -39,11 +39,13 @@ export interface CapabilityResolution {
   value?: string;
   width?: number;
   height?: number;
+  default?: boolean;
 }
 
 export interface CapabilitySampler {
   id: string;
   name?: string;
+  default?: boolean;
 }
 
 export interface CapabilityRange {
@@ -62,7 +64,8 @@ export interface CapabilityParameters {
   resolutions?: CapabilityResolution[];
   /** True when a custom size may be entered. */
   customSize?: boolean;
-  defaultSize?: CapabilitySize;
+  /** A size text such as "1024x1024", or a width and height. */
+  defaultSize?: string | CapabilitySize;
   steps?: CapabilityRange;
   scale?: CapabilityRange;
   samplers?: CapabilitySampler[];

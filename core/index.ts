@@ -3,3 +3,8 @@
 
 // Display helpers
 export * from './display';
+
+// Error texts and the store plumbing
+export { errorMessage } from './error-message';
+export { createChangeSignal, createExternalStore } from './external-store';
+export type { ChangeSignal, ExternalStore } from './external-store';

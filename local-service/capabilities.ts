@@ -84,7 +84,6 @@ export function capabilityList() {
         steps: { min: 1, max: 50, default: 28 },
         scale: { min: 0, max: 10, step: 0.1, default: 5 },
         samplers: SAMPLERS,
-        maxReferenceImages: 16,
       },
       features: { encodedVibes: true, preciseReference: true, inpainting: true, imageTools: true },
     },

@@ -295,6 +295,70 @@ describe('submissions', () => {
   });
 });
 
+describe('tool requests and reference limits', () => {
+  const tool = (parameters: Record<string, unknown>) => ({
+    provider: 'novelai',
+    model: 'nai-diffusion-5-full',
+    prompt: 'tool',
+    pricingVersion: 'p2027-01',
+    expectedUnits: 4,
+    parameters: { image: Buffer.from('pretend image').toString('base64'), width: 640, height: 480, ...parameters },
+  });
+
+  test('tool fields are checked as the studio builds them, in quotes and submissions alike', async () => {
+    const refused: [string, Record<string, unknown>][] = [
+      ['an unknown tool', { action: 'augment', req_type: 'recolor', augment_prompt: '' }],
+      ['a tool without its type', { action: 'augment', augment_prompt: '' }],
+      ['a factor of 3', { action: 'upscale', upscale_factor: 3 }],
+      ['an upscale without its factor', { action: 'upscale' }],
+      ['denoise above 1', { action: 'upscale', upscale_factor: 2, declared_blur_sigma: 1.5 }],
+      ['a fractional variation', { action: 'augment', req_type: 'colorize', augment_prompt: '', defry: 2.5 }],
+      ['an unknown emotion', { action: 'augment', req_type: 'emotion', augment_prompt: '', defry: 1, emotion: 'bored' }],
+    ];
+    for (const [name, parameters] of refused) {
+      const submitted = await service.call('POST', '/generations', { token, headers: { 'Idempotency-Key': freshKey() }, body: tool(parameters) });
+      assert.equal(submitted.status, 400, name);
+      assert.equal(submitted.body.error.code, 'VALIDATION_ERROR', name);
+      assert.match(submitted.body.error.message, /[\u4e00-\u9fff]/, name);
+      const quoted = await service.call('POST', '/generations/quote', { body: { ...tool(parameters), prompt: 'quote' } });
+      assert.equal(quoted.status, 400, `${name} (quote)`);
+    }
+    const accepted: Record<string, unknown>[] = [
+      { action: 'augment', req_type: 'emotion', augment_prompt: '微笑', defry: 5, emotion: 'disgusted' },
+      { action: 'augment', req_type: 'declutter', augment_prompt: '' },
+      { action: 'upscale', upscale_factor: 4, declared_blur_sigma: 1 },
+    ];
+    for (const parameters of accepted) {
+      const expectedUnits = parameters.upscale_factor === 4 ? 8 : 4;
+      const answer = await service.call('POST', '/generations', { token, headers: { 'Idempotency-Key': freshKey() }, body: { ...tool(parameters), expectedUnits } });
+      assert.equal(answer.status, 201, JSON.stringify(parameters));
+    }
+  });
+
+  test("another provider's request may hold at most its capability's reference images; NovelAI declares none", async () => {
+    const capabilities = await service.call('GET', '/capabilities');
+    const novelai = capabilities.body.providers[0];
+    assert.equal(novelai.parameters.maxReferenceImages, undefined);
+    const refs = (n: number) => Array.from({ length: n }, () => Buffer.from('ref').toString('base64'));
+    const body = (n: number) => ({
+      provider: 'varadazoz',
+      model: 'varadazoz-edit',
+      prompt: 'edit',
+      pricingVersion: 'p2027-01',
+      expectedUnits: 8 + 2 * n,
+      parameters: { resolution: 1024, steps: 8, reference_image_multiple: refs(n) },
+    });
+    const four = await service.call('POST', '/generations', { token, headers: { 'Idempotency-Key': freshKey() }, body: body(4) });
+    assert.equal(four.status, 400);
+    assert.equal(four.body.error.code, 'VALIDATION_ERROR');
+    assert.equal(four.body.error.message, '参考图最多 3 张');
+    const quote = await service.call('POST', '/generations/quote', { body: { ...body(4), prompt: 'quote' } });
+    assert.equal(quote.status, 400);
+    const three = await service.call('POST', '/generations', { token, headers: { 'Idempotency-Key': freshKey() }, body: body(3) });
+    assert.equal(three.status, 201);
+  });
+});
+
 describe('ownership and retention', () => {
   test("another user's task and image answer 404; the owner's image expires after 72 hours", async () => {
     const created = await service.call('POST', '/generations', { token, body: REQUEST, headers: { 'Idempotency-Key': freshKey() } });

@@ -4,9 +4,16 @@
 // The screen
 export { StudioTabScreen } from './studio-tab-screen';
 
+// The controller every studio component receives as `ctrl`, and the quoted image tool
+export { useStudioController, useQuotedTool } from './hooks';
+export { requiredUnits } from './execution';
+export { MAX_NAI_CHARACTERS, MAX_NAI_REFERENCES, SLOT_GRID, nextFreeSlot } from './extras-rules';
+
 // Handing work to the studio
 export { dispatchStudioHandoff, subscribeStudioHandoff, createStudioHandoffBus } from './handoff-bus';
 export type { StudioHandoffBus } from './handoff-bus';
+export { applyArtworkAction, applyParsedMetadataToStudio, applyStudioHandoffPayload } from './handoff-appliers';
+export type { HandoffEnv } from './handoff-appliers';
 
 // Shapes of the controller and its companions
 export type {

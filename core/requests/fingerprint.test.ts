@@ -1,6 +1,14 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { compactJson, djb2, fingerprintPayload } from './fingerprint';
+import { createHash } from 'node:crypto';
+import { sha256Hex } from '../../platform/crypto';
+import { buildPng, textChunk } from '../../testing/png-builder';
+import { compactJson, digestImages, djb2, fingerprintPayload } from './fingerprint';
+
+/** Two PNGs of one size differ only after their headers, so their base64 starts alike. */
+function pngBase64(seed: number): string {
+  return buildPng([textChunk('Comment', `picture ${seed}`)]).toString('base64');
+}
 
 describe('fingerprintPayload', () => {
   test('known values', () => {
@@ -33,44 +41,65 @@ describe('fingerprintPayload', () => {
     assert.match(a, /^fp_[0-9a-z]+_\d+$/);
   });
 
-  test('image data is shortened: only length and the head count', () => {
-    const long = 'A'.repeat(24);
-    const withImage = (image: string, refs: unknown[], mask?: string) => ({
-      provider: 'novelai',
-      model: 'm',
-      prompt: 'p',
-      parameters: { image, mask, reference_image_multiple: refs, other: image },
-    });
-    const first = fingerprintPayload(withImage(`${long}xyz`, ['BBBBBBBBBBBBtail1', 5], 'M'.repeat(30)));
-    // Same length and same head, different tails: equal.
-    const second = fingerprintPayload(withImage(`${long}abc`, ['BBBBBBBBBBBBtail2', 5], 'M'.repeat(30)));
-    assert.notEqual(first, second, 'other keys are not shortened');
-
-    const only = (image: string, refs: unknown[]) => ({ provider: 'novelai', model: 'm', prompt: 'p', parameters: { image, reference_image_multiple: refs } });
-    assert.equal(
-      fingerprintPayload(only(`${long}xyz`, ['BBBBBBBBBBBBtail1', 5])),
-      fingerprintPayload(only(`${long}abc`, ['BBBBBBBBBBBBtail2', 5])),
-    );
-    assert.notEqual(fingerprintPayload(only(`${long}xyz`, [])), fingerprintPayload(only(`${long}xyzw`, [])));
-    assert.notEqual(fingerprintPayload(only(`B${long}`, [])), fingerprintPayload(only(`C${long}`, [])));
+  test('two different PNGs whose base64 has the same length and head give different fingerprints', async () => {
+    const first = pngBase64(1);
+    const second = pngBase64(2);
+    assert.equal(first.length, second.length);
+    assert.equal(first.slice(0, 24), second.slice(0, 24), 'every PNG starts alike in base64');
+    const cases: Array<(image: string) => Record<string, unknown>> = [
+      (image) => ({ image }),
+      (image) => ({ image: 'base', mask: image }),
+      (image) => ({ reference_image_multiple: [image] }),
+      (image) => ({ director_reference_images: ['same', image] }),
+    ];
+    for (const parameters of cases) {
+      const a = { provider: 'novelai', model: 'm', prompt: 'p', parameters: parameters(first) };
+      const b = { provider: 'novelai', model: 'm', prompt: 'p', parameters: parameters(second) };
+      assert.notEqual(
+        fingerprintPayload(a, await digestImages(a, sha256Hex)),
+        fingerprintPayload(b, await digestImages(b, sha256Hex)),
+        JSON.stringify(Object.keys(a.parameters)),
+      );
+      // The same image gives the same fingerprint again.
+      assert.equal(fingerprintPayload(a, await digestImages(a, sha256Hex)), fingerprintPayload(a, await digestImages(a, sha256Hex)));
+    }
   });
 
-  test('the serialised text holds the shortened forms', () => {
-    const params = { image: 'x'.repeat(30), mask: 'short', reference_image_multiple: ['y'.repeat(20), 7, null] };
+  test('the serialised text holds the length and the digest head of each image', async () => {
+    const params = {
+      image: 'x'.repeat(30),
+      mask: 'short',
+      reference_image_multiple: ['y'.repeat(20), 7, null],
+      director_reference_images: ['z'],
+      other: 'x'.repeat(30),
+    };
+    const request = { provider: 'novelai', model: 'm', prompt: 'p', parameters: params };
+    const digests = await digestImages(request, sha256Hex);
+    assert.equal(digests.size, 4, 'one digest per distinct image text');
+    const hex = (text: string) => createHash('sha256').update(text).digest('hex');
     const text = compactJson({
       provider: 'novelai',
       model: 'm',
       prompt: 'p',
       parameters: {
-        image: `s:30:${'x'.repeat(24)}`,
-        mask: 's:5:short',
-        reference_image_multiple: [`s:20:${'y'.repeat(12)}`, 7, null],
+        image: `s:30:${hex('x'.repeat(30)).slice(0, 24)}`,
+        mask: `s:5:${hex('short').slice(0, 24)}`,
+        reference_image_multiple: [`s:20:${hex('y'.repeat(20)).slice(0, 12)}`, 7, null],
+        director_reference_images: [`s:1:${hex('z').slice(0, 12)}`],
+        other: 'x'.repeat(30),
       },
     });
     assert.ok(text);
-    assert.equal(fingerprintPayload({ provider: 'novelai', model: 'm', prompt: 'p', parameters: params }), `fp_${djb2(text).toString(36)}_${text.length}`);
+    assert.equal(fingerprintPayload(request, digests), `fp_${djb2(text).toString(36)}_${text.length}`);
     // The caller's record is not changed.
     assert.equal(params.image.length, 30);
+  });
+
+  test('an image without a digest still counts whole', () => {
+    const withImage = (image: string) => ({ provider: 'novelai', model: 'm', prompt: 'p', parameters: { image } });
+    const head = 'A'.repeat(24);
+    assert.notEqual(fingerprintPayload(withImage(`${head}xyz`)), fingerprintPayload(withImage(`${head}abc`)));
+    assert.equal(fingerprintPayload(withImage(`${head}xyz`)), fingerprintPayload(withImage(`${head}xyz`)));
   });
 });
 

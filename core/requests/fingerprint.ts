@@ -8,19 +8,57 @@ export interface FingerprintSource {
   parameters?: Record<string, unknown>;
 }
 
-const IMAGE_KEYS = ['image', 'mask', 'reference_image_multiple'] as const;
+/** Parameters that carry image data: a text, or a list whose text items are images. */
+const IMAGE_KEYS = ['image', 'mask', 'reference_image_multiple', 'director_reference_images'] as const;
 
-function shorten(text: string, keep: number): string {
-  return `s:${text.length}:${text.slice(0, keep)}`;
+/** Image text to the lowercase hex SHA-256 of it. */
+export type ImageDigests = ReadonlyMap<string, string>;
+
+const NO_DIGESTS: ImageDigests = new Map();
+
+/** Every image text of the parameters, each once. */
+export function imageTexts(parameters: Record<string, unknown> | undefined): string[] {
+  const out = new Set<string>();
+  if (!parameters) return [];
+  for (const key of IMAGE_KEYS) {
+    if (!Object.prototype.hasOwnProperty.call(parameters, key)) continue;
+    const value = parameters[key];
+    if (typeof value === 'string') out.add(value);
+    else if (Array.isArray(value)) for (const item of value) if (typeof item === 'string') out.add(item);
+  }
+  return [...out];
 }
 
-function shortenImages(parameters: Record<string, unknown>): Record<string, unknown> {
+/** The digests `fingerprintPayload` needs for the request's images. */
+export async function digestImages(
+  request: Pick<FingerprintSource, 'parameters'>,
+  sha256: (text: string) => Promise<string>,
+): Promise<ImageDigests> {
+  const texts = imageTexts(request.parameters);
+  const digests = await Promise.all(texts.map((text) => sha256(text)));
+  return new Map(texts.map((text, index) => [text, digests[index] ?? ''] as const));
+}
+
+function digestOf(text: string, digests: ImageDigests): string {
+  const known = digests.get(text);
+  if (known) return known;
+  // Without a digest the whole text still counts, so a changed image never passes as unchanged.
+  return djb2(text).toString(16).padStart(8, '0').repeat(3);
+}
+
+function shorten(text: string, keep: number, digests: ImageDigests): string {
+  return `s:${text.length}:${digestOf(text, digests).slice(0, keep)}`;
+}
+
+function shortenImages(parameters: Record<string, unknown>, digests: ImageDigests): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...parameters };
   for (const key of IMAGE_KEYS) {
     if (!Object.prototype.hasOwnProperty.call(copy, key)) continue;
     const value = copy[key];
-    if (typeof value === 'string') copy[key] = shorten(value, 24);
-    else if (Array.isArray(value)) copy[key] = value.map((item: unknown) => (typeof item === 'string' ? shorten(item, 12) : item));
+    if (typeof value === 'string') copy[key] = shorten(value, 24, digests);
+    else if (Array.isArray(value)) {
+      copy[key] = value.map((item: unknown) => (typeof item === 'string' ? shorten(item, 12, digests) : item));
+    }
   }
   return copy;
 }
@@ -86,13 +124,17 @@ export function djb2(text: string): number {
   return hash;
 }
 
-export function fingerprintPayload(request: FingerprintSource): string {
+/**
+ * "fp_" + base-36 djb2 of the request's compact JSON + "_" + its length. Images enter as their
+ * length and the head of their SHA-256 digest (`digestImages`), so equal-length images differ.
+ */
+export function fingerprintPayload(request: FingerprintSource, digests: ImageDigests = NO_DIGESTS): string {
   const record = {
     provider: request.provider,
     model: request.model,
     prompt: request.prompt,
     negative_prompt: request.negative_prompt,
-    parameters: shortenImages(request.parameters ?? {}),
+    parameters: shortenImages(request.parameters ?? {}, digests),
   };
   const text = compactJson(record) ?? '';
   return `fp_${djb2(text).toString(36)}_${text.length}`;

@@ -50,11 +50,21 @@ function checkModel(body: JsonObject): { provider: string; model: string } {
   return { provider, model };
 }
 
-/** Image tool fields: a quote leaves them out, a submission may carry them. */
-function checkToolFields(p: JsonObject): void {
+const AUGMENT_TOOLS = new Set(['bg-removal', 'lineart', 'sketch', 'colorize', 'emotion', 'declutter']);
+const EMOTIONS = new Set(['happy', 'excited', 'embarrassed', 'surprised', 'neutral', 'tired', 'nervous', 'confused', 'sad', 'scared', 'angry', 'disgusted']);
+
+/** The image tools' own fields; a quote leaves out the description, the variation and the emotion. */
+function checkToolFields(action: string, p: JsonObject): void {
+  if (action === 'upscale') {
+    if (p.upscale_factor !== 2 && p.upscale_factor !== 4) badRequest('放大倍数只能为 2 或 4');
+    const sigma = p.declared_blur_sigma;
+    if (sigma !== undefined && (typeof sigma !== 'number' || !Number.isFinite(sigma) || sigma < 0 || sigma > 1)) badRequest('去噪强度需在 0 至 1 之间');
+    return;
+  }
+  if (typeof p.req_type !== 'string' || !AUGMENT_TOOLS.has(p.req_type)) badRequest('不支持的图像工具');
   if (p.augment_prompt !== undefined && (typeof p.augment_prompt !== 'string' || p.augment_prompt.length > 1000)) badRequest('图像工具描述格式错误');
   if (p.defry !== undefined && (typeof p.defry !== 'number' || !Number.isInteger(p.defry) || p.defry < 0 || p.defry > 5)) badRequest('变化强度需在 0 至 5 之间');
-  if (p.emotion !== undefined && typeof p.emotion !== 'string') badRequest('表情参数格式错误');
+  if (p.emotion !== undefined && (typeof p.emotion !== 'string' || !EMOTIONS.has(p.emotion))) badRequest('不支持的表情');
 }
 
 /** A quote's images are placeholders: only their presence and type are checked. */
@@ -83,7 +93,7 @@ function checkNovelAIParameters(model: string, p: JsonObject, forQuote = false):
   }
   if (action !== 'generate' && !hasImage(p.image, forQuote)) badRequest('缺少底图或底图数据无效');
   if (action === 'infill' && !hasImage(p.mask, forQuote)) badRequest('缺少局部重绘蒙版');
-  if (action === 'augment' || action === 'upscale') checkToolFields(p);
+  if (action === 'augment' || action === 'upscale') checkToolFields(action, p);
   if (action === 'infill' && model === 'nai-diffusion-5-curated') {
     fail(400, 'MODEL_REFERENCE_NOT_SUPPORTED', 'V5 Curated 暂不支持局部重绘');
   }
@@ -109,7 +119,11 @@ function checkParameters(provider: string, model: string, parameters: JsonObject
   if (seed !== undefined && seed !== null && (typeof seed !== 'number' || !Number.isInteger(seed) || seed < 0 || seed > 2 ** 32 - 1)) {
     badRequest('种子必须为非负整数');
   }
-  return provider === 'novelai' ? checkNovelAIParameters(model, parameters, forQuote) : 'generate';
+  if (provider === 'novelai') return checkNovelAIParameters(model, parameters, forQuote);
+  const limit = capabilityList().find((entry) => entry.id === provider)?.parameters.maxReferenceImages ?? 0;
+  const references = Array.isArray(parameters.reference_image_multiple) ? parameters.reference_image_multiple.length : 0;
+  if (references > limit) badRequest(`参考图最多 ${limit} 张`);
+  return 'generate';
 }
 
 /** Checks one generation request against the price it was quoted at; gives the task to create. */
