@@ -4,7 +4,6 @@
 // Display helpers
 export * from './display';
 
-// Error texts and the store plumbing
-export { errorMessage } from './error-message';
+// The store plumbing
 export { createChangeSignal, createExternalStore } from './external-store';
 export type { ChangeSignal, ExternalStore } from './external-store';

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Capability, KeyValueStorage } from '../client';
 import { image } from '../testing/studio-form';
-import { flush, memoryStorage, studioWorld, TEST_CAPABILITIES, type StudioWorld } from '../testing/studio';
+import { memoryKeyValue } from '../testing/key-value';
+import { flush, studioWorld, TEST_CAPABILITIES, type StudioWorld } from '../testing/studio';
 import { encodingVibe } from '../testing/vibe-fixtures';
 import { createStudioController, type StudioControllerObject } from './controller';
 import { createStudioHandoffBus } from './handoff-bus';
@@ -35,7 +36,7 @@ async function signedIn(world = studioWorld()) {
 
 /** A storage that records the keys read and written. */
 function watchedStorage(): KeyValueStorage & { reads: string[]; writes: string[]; data: Map<string, string> } {
-  const inner = memoryStorage();
+  const inner = memoryKeyValue();
   const reads: string[] = [];
   const writes: string[] = [];
   return {

@@ -2,8 +2,8 @@
 // defaults, the capability list, the per-scope draft, and the companions (extras, vibes,
 // quote and submission) composed into one `StudioController` value. The hook binding it
 // to React is thin (hooks.ts), so Node tests drive all of it with fake timers.
-import type { Capability, SessionState, SessionUser } from '../client';
-import { createChangeSignal, errorMessage } from '../core';
+import { errorMessage, type Capability, type SessionState, type SessionUser } from '../client';
+import { createChangeSignal } from '../core';
 import type { UploadedImage } from '../core/gallery';
 import {
   DEFAULT_NAI_MODEL,

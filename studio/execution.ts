@@ -3,6 +3,7 @@
 // so the rules run in Node with fake timers.
 import {
   ApiError,
+  errorMessage,
   type GenerationBatchOptions,
   type GenerationQuote,
   type GenerationRequest,
@@ -10,7 +11,7 @@ import {
   type KeyValueStorage,
   type QuoteRequest,
 } from '../client';
-import { createChangeSignal, errorMessage } from '../core';
+import { createChangeSignal } from '../core';
 import {
   buildGenerationRequest,
   buildQuoteRequest,

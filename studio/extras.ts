@@ -1,7 +1,8 @@
 // The NovelAI extras of the current scope: precise references and character slots in one
 // record, replaced on each change. A record of another scope reads as empty and is dropped by
 // the first change after a switch.
-import { createChangeSignal, errorMessage } from '../core';
+import { errorMessage } from '../client';
+import { createChangeSignal } from '../core';
 import type { UploadedImage } from '../core/gallery';
 import { supportsPreciseReference, supportsV3Vibe, supportsV5PreciseReference, isNaiV4OrLaterModel } from '../core/requests';
 import type { ToastTone } from '../ui';

@@ -1,6 +1,6 @@
 // What a handoff payload does to the studio form. The target's values are those of the moment
 // the payload arrived; its setters take effect in call order.
-import { errorMessage } from '../core';
+import { errorMessage } from '../client';
 import type { Artwork, UploadedImage } from '../core/gallery';
 import {
   DEFAULT_NAI_MODEL,

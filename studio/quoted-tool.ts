@@ -1,7 +1,7 @@
 // One paid action on one image: a quote 250 ms after the request last changed, and a
 // submission whose key is remembered per request fingerprint while the view stays open.
-import type { GenerationQuote, GenerationRequest, GenerationTask, QuoteRequest } from '../client';
-import { createChangeSignal, errorMessage } from '../core';
+import { errorMessage, type GenerationQuote, type GenerationRequest, type GenerationTask, type QuoteRequest } from '../client';
+import { createChangeSignal } from '../core';
 import { digestImages, fingerprintPayload } from '../core/requests';
 import type { QuotedToolApi, ToolRequest } from './types';
 

@@ -17,6 +17,7 @@ import { exportVibes, createVibeLibraryStore } from '../core/vibes';
 import fileSystem from '../platform/file-system';
 import type { StudioDeps } from '../studio/controller';
 import { deferred } from './fetch';
+import { memoryKeyValue } from './key-value';
 
 export function sessionUser(id: string): SessionUser {
   return {
@@ -64,16 +65,6 @@ export function fakeSession(initial: SessionState = sessionRecord('loading', nul
 
 export type FakeSession = ReturnType<typeof fakeSession>;
 
-export function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, value),
-    removeItem: (key) => void data.delete(key),
-  };
-}
-
 export const TEST_CAPABILITIES: Capability[] = [
   {
     id: 'novelai',
@@ -120,7 +111,7 @@ export function fakeTask(overrides: Partial<GenerationTask> = {}): GenerationTas
  */
 export function studioWorld(options: { storage?: KeyValueStorage; session?: FakeSession; capabilities?: Capability[] } = {}) {
   const session = options.session ?? fakeSession();
-  const storage = options.storage ?? memoryStorage();
+  const storage = options.storage ?? memoryKeyValue();
   const quotes: QuoteCall[] = [];
   const submits: SubmitCall[] = [];
   const toasts: Array<[string, string]> = [];
