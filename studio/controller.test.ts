@@ -1,31 +1,16 @@
 // The studio controller's form, capabilities, draft and handoff, in Node with fake timers.
-import { afterEach, beforeEach, describe, mock, test } from 'node:test';
+import { describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Capability, KeyValueStorage } from '../client';
 import { image } from '../testing/studio-form';
 import { memoryKeyValue } from '../testing/key-value';
-import { flush, studioWorld, TEST_CAPABILITIES, type StudioWorld } from '../testing/studio';
+import { flush, studioTestMounts, studioWorld, TEST_CAPABILITIES, type StudioWorld } from '../testing/studio';
 import { encodingVibe } from '../testing/vibe-fixtures';
-import { createStudioController, type StudioControllerObject } from './controller';
+import { createStudioController } from './controller';
 import { createStudioHandoffBus } from './handoff-bus';
 import { STUDIO_DRAFT_KEY_PREFIX } from './stored-records';
 
-let stops: Array<() => void> = [];
-
-beforeEach(() => {
-  mock.timers.enable({ apis: ['setTimeout'] });
-});
-afterEach(() => {
-  for (const stop of stops) stop();
-  stops = [];
-  mock.timers.reset();
-});
-
-function mount(world: StudioWorld): StudioControllerObject {
-  const controller = createStudioController(world.deps);
-  stops.push(controller.start());
-  return controller;
-}
+const { mount } = studioTestMounts();
 
 async function signedIn(world = studioWorld()) {
   world.session.signIn('u1');

@@ -3,7 +3,6 @@
 // quote and submission) composed into one `StudioController` value. The hook binding it
 // to React is thin (hooks.ts), so Node tests drive all of it with fake timers.
 import { errorMessage, type Capability, type SessionState, type SessionUser } from '../client';
-import { createChangeSignal } from '../core';
 import type { UploadedImage } from '../core/gallery';
 import {
   DEFAULT_NAI_MODEL,
@@ -32,6 +31,7 @@ import {
   resolveCapability,
 } from './form-rules';
 import { applyParsedMetadataToStudio, applyStudioHandoffPayload, type HandoffEnv } from './handoff-appliers';
+import { createPublishedValue } from './published-value';
 import { GUEST_SCOPE, draftKey, parseStudioDraft, serializeStudioDraft } from './stored-records';
 import type {
   GptOutput,
@@ -180,7 +180,6 @@ function clampBatch(count: number): number {
 }
 
 export function createStudioController(deps: StudioDeps): StudioControllerObject {
-  const changed = createChangeSignal();
   let state = startState();
   let session = deps.session.getState();
   let derived = derive();
@@ -188,7 +187,7 @@ export function createStudioController(deps: StudioDeps): StudioControllerObject
   const vibes = createMobileVibes(deps, derived.user?.id ?? null, derived.activeModelId, derived.serverReady);
   let snapshot = buildSnapshot();
   const execution = createStudioExecution(deps, executionInputs());
-  let value: StudioControllerCore | null = null;
+  const value = createPublishedValue<StudioControllerCore>(() => buildValue());
 
   let running = false;
   let refreshing = false;
@@ -296,13 +295,12 @@ export function createStudioController(deps: StudioDeps): StudioControllerObject
         vibes.setInputs(derived.user?.id ?? null, derived.activeModelId, derived.serverReady);
         snapshot = buildSnapshot(snapshot);
         execution.setInputs(executionInputs());
-        value = null;
         if (running) runEffects();
       } while (refreshAgain);
     } finally {
       refreshing = false;
     }
-    changed.notify();
+    value.publish();
   }
 
   function patch(next: Partial<FormState>): void {
@@ -615,11 +613,8 @@ export function createStudioController(deps: StudioDeps): StudioControllerObject
   }
 
   return {
-    subscribe: changed.subscribe,
-    getValue() {
-      value ??= buildValue();
-      return value;
-    },
+    subscribe: value.subscribe,
+    getValue: value.get,
     start() {
       running = true;
       loadedProvider = null;

@@ -1,31 +1,16 @@
 // The quote and submission road of the studio controller, in Node with fake timers, a
 // recording fake client and the app store over the in-memory preferences file.
-import { afterEach, beforeEach, describe, mock, test } from 'node:test';
+import { beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ApiError, appStore, appStoreTesting, hydrateStorage } from '../client';
 import { fileSystemTesting } from '../platform/file-system';
 import { secureSlotTesting } from '../platform/secure-slot';
 import { character, image } from '../testing/studio-form';
-import { fakeSession, fakeTask, flush, studioWorld, type StudioWorld } from '../testing/studio';
-import { createStudioController, type StudioControllerObject } from './controller';
+import { fakeSession, fakeTask, flush, studioTestMounts, studioWorld, type StudioWorld } from '../testing/studio';
+import type { StudioControllerObject } from './controller';
 import { PENDING_SUBMISSION_KEY_PREFIX } from './stored-records';
 
-let stops: Array<() => void> = [];
-
-beforeEach(() => {
-  mock.timers.enable({ apis: ['setTimeout'] });
-});
-afterEach(() => {
-  for (const stop of stops) stop();
-  stops = [];
-  mock.timers.reset();
-});
-
-function mount(world: StudioWorld): StudioControllerObject {
-  const controller = createStudioController(world.deps);
-  stops.push(controller.start());
-  return controller;
-}
+const { mount, unmountAll } = studioTestMounts();
 
 /** A signed-in studio with its capabilities loaded and a current quote of `units` per image. */
 async function ready(units = 10, world = studioWorld()) {
@@ -380,8 +365,7 @@ describe('a restart over the same preferences file', () => {
     assert.equal(await ctrl().handleGenerate(), false);
     const key = first.submits.at(-1)!.key;
     mock.timers.tick(500);
-    for (const stop of stops) stop();
-    stops = [];
+    unmountAll();
 
     await restart();
     const second = studioWorld({ storage: appStore, session });

@@ -11,7 +11,6 @@ import {
   type KeyValueStorage,
   type QuoteRequest,
 } from '../client';
-import { createChangeSignal } from '../core';
 import {
   buildGenerationRequest,
   buildQuoteRequest,
@@ -24,6 +23,7 @@ import {
   validateStudioForm,
 } from '../core/requests';
 import type { ToastTone } from '../ui';
+import { createPublishedValue } from './published-value';
 import {
   parsePendingSubmission,
   pendingSubmissionKey,
@@ -86,7 +86,6 @@ export function requiredUnits(quote: GenerationQuote, batchCount: number): numbe
 }
 
 export function createStudioExecution(deps: ExecutionDeps, initial: StudioExecutionInputs): StudioExecutionCompanion {
-  const changed = createChangeSignal();
   let inputs = initial;
   let held: { quote: GenerationQuote; key: string } | null = null;
   let quoteLoading = false;
@@ -98,7 +97,6 @@ export function createStudioExecution(deps: ExecutionDeps, initial: StudioExecut
   let started = false;
   // Set before the first wait of a submission, so a second press finds it at once.
   let running = false;
-  let value: StudioExecution | null = null;
 
   let keyMemo: { snapshot: unknown; userId: string | null; batchCount: number; request: QuoteRequest; key: string } | null = null;
 
@@ -119,10 +117,17 @@ export function createStudioExecution(deps: ExecutionDeps, initial: StudioExecut
     return held && held.key === current().key ? held.quote : null;
   }
 
-  function publish(): void {
-    value = null;
-    changed.notify();
-  }
+  const value = createPublishedValue<StudioExecution>(() => ({
+    quote: currentQuote(),
+    quoteLoading,
+    quoteError,
+    fetchQuote: manualFetch,
+    submitting,
+    submitError,
+    setSubmitError,
+    handleGenerate,
+  }));
+  const publish = value.publish;
 
   function clearTimer(): void {
     if (timer !== null) clearTimeout(timer);
@@ -271,21 +276,8 @@ export function createStudioExecution(deps: ExecutionDeps, initial: StudioExecut
   }
 
   return {
-    subscribe: changed.subscribe,
-    getValue() {
-      if (value) return value;
-      value = {
-        quote: currentQuote(),
-        quoteLoading,
-        quoteError,
-        fetchQuote: manualFetch,
-        submitting,
-        submitError,
-        setSubmitError,
-        handleGenerate,
-      };
-      return value;
-    },
+    subscribe: value.subscribe,
+    getValue: value.get,
     setInputs(next) {
       const previous = inputs;
       const previousKey = current().key;
@@ -297,7 +289,7 @@ export function createStudioExecution(deps: ExecutionDeps, initial: StudioExecut
         previous.batchCount !== next.batchCount ||
         previousKey !== current().key;
       if (changedInputs) {
-        value = null;
+        value.invalidate();
         if (started) restartTimer();
       }
     },

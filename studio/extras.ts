@@ -2,7 +2,6 @@
 // record, replaced on each change. A record of another scope reads as empty and is dropped by
 // the first change after a switch.
 import { errorMessage } from '../client';
-import { createChangeSignal } from '../core';
 import type { UploadedImage } from '../core/gallery';
 import { supportsPreciseReference, supportsV3Vibe, supportsV5PreciseReference, isNaiV4OrLaterModel } from '../core/requests';
 import type { ToastTone } from '../ui';
@@ -18,6 +17,7 @@ import {
   removeCharacterFrom,
   replaceCharactersIn,
 } from './extras-rules';
+import { createPublishedValue } from './published-value';
 import type { NovelAIExtrasApi, NovelAIExtrasState } from './types';
 
 export interface ExtrasDeps {
@@ -34,11 +34,9 @@ export interface NovelAIExtrasCompanion {
 }
 
 export function createNovelAIExtras(deps: ExtrasDeps, modelId: string, scope: string): NovelAIExtrasCompanion {
-  const changed = createChangeSignal();
   let record: NovelAIExtrasState = emptyExtras(scope);
   let pickingReference = false;
   let inputs = { modelId, scope };
-  let value: NovelAIExtrasApi | null = null;
 
   function visible(): NovelAIExtrasState {
     return extrasForScope(record, inputs.scope);
@@ -49,14 +47,12 @@ export function createNovelAIExtras(deps: ExtrasDeps, modelId: string, scope: st
     const next = edit(current);
     if (next === record) return;
     record = next;
-    value = null;
-    changed.notify();
+    value.publish();
   }
 
   function setPicking(flag: boolean): void {
     pickingReference = flag;
-    value = null;
-    changed.notify();
+    value.publish();
   }
 
   const operations = {
@@ -107,38 +103,38 @@ export function createNovelAIExtras(deps: ExtrasDeps, modelId: string, scope: st
     },
   };
 
+  const value = createPublishedValue<NovelAIExtrasApi>(() => {
+    const shown = visible();
+    const model = inputs.modelId;
+    return {
+      references: shown.references,
+      characters: shown.characters,
+      useCoords: shown.useCoords,
+      setUseCoords: operations.setUseCoords,
+      precise: supportsPreciseReference(model),
+      v5Precise: supportsV5PreciseReference(model),
+      styleReference: supportsV3Vibe(model),
+      supportsCharacters: isNaiV4OrLaterModel(model),
+      pickingReference,
+      addReference: operations.addReference,
+      updateReference: operations.updateReference,
+      removeReference: operations.removeReference,
+      addCharacter: operations.addCharacter,
+      updateCharacter: operations.updateCharacter,
+      removeCharacter: operations.removeCharacter,
+      replaceCharacters: operations.replaceCharacters,
+      appendCharacterPreset: operations.appendCharacterPreset,
+      clear: operations.clear,
+    };
+  });
+
   return {
-    subscribe: changed.subscribe,
+    subscribe: value.subscribe,
     setInputs(nextModel, nextScope) {
       if (nextModel === inputs.modelId && nextScope === inputs.scope) return;
       inputs = { modelId: nextModel, scope: nextScope };
-      value = null;
+      value.invalidate();
     },
-    getValue() {
-      if (value) return value;
-      const shown = visible();
-      const model = inputs.modelId;
-      value = {
-        references: shown.references,
-        characters: shown.characters,
-        useCoords: shown.useCoords,
-        setUseCoords: operations.setUseCoords,
-        precise: supportsPreciseReference(model),
-        v5Precise: supportsV5PreciseReference(model),
-        styleReference: supportsV3Vibe(model),
-        supportsCharacters: isNaiV4OrLaterModel(model),
-        pickingReference,
-        addReference: operations.addReference,
-        updateReference: operations.updateReference,
-        removeReference: operations.removeReference,
-        addCharacter: operations.addCharacter,
-        updateCharacter: operations.updateCharacter,
-        removeCharacter: operations.removeCharacter,
-        replaceCharacters: operations.replaceCharacters,
-        appendCharacterPreset: operations.appendCharacterPreset,
-        clear: operations.clear,
-      };
-      return value;
-    },
+    getValue: value.get,
   };
 }

@@ -1,22 +1,17 @@
 // One paid action on one image: a quote 250 ms after the request last changed, and a
 // submission whose key is remembered per request fingerprint while the view stays open.
-import { errorMessage, type GenerationQuote, type GenerationRequest, type GenerationTask, type QuoteRequest } from '../client';
-import { createChangeSignal } from '../core';
+import { errorMessage, type GenerationQuote, type GenerationRequest, type QuoteRequest } from '../client';
 import { digestImages, fingerprintPayload } from '../core/requests';
+import type { ExecutionDeps } from './execution';
+import { createPublishedValue } from './published-value';
 import type { QuotedToolApi, ToolRequest } from './types';
 
 export const TOOL_QUOTE_DELAY_MS = 250;
 
-export interface QuotedToolDeps {
-  quoteGeneration: (body: QuoteRequest, count: number, signal?: AbortSignal) => Promise<GenerationQuote>;
-  createGeneration: (body: GenerationRequest, key: string) => Promise<GenerationTask>;
-  upsertTask: (task: GenerationTask) => void;
-  refreshTasks: () => void;
-  refreshSession: () => unknown;
-  idempotencyKey: (prefix: string) => string;
-  isAbortError: (error: unknown) => boolean;
-  sha256: (text: string) => Promise<string>;
-}
+export type QuotedToolDeps = Pick<
+  ExecutionDeps,
+  'quoteGeneration' | 'createGeneration' | 'upsertTask' | 'refreshTasks' | 'refreshSession' | 'idempotencyKey' | 'isAbortError' | 'sha256'
+>;
 
 export interface QuotedToolCompanion {
   getValue: () => QuotedToolApi;
@@ -27,7 +22,6 @@ export interface QuotedToolCompanion {
 }
 
 export function createQuotedTool(deps: QuotedToolDeps): QuotedToolCompanion {
-  const changed = createChangeSignal();
   let requestText: string | null = null;
   let availableUnits = 0;
   let onCreated: (taskId: string) => void = () => undefined;
@@ -38,12 +32,8 @@ export function createQuotedTool(deps: QuotedToolDeps): QuotedToolCompanion {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let inFlight: AbortController | null = null;
   const keys = new Map<string, string>();
-  let value: QuotedToolApi | null = null;
-
-  function publish(): void {
-    value = null;
-    changed.notify();
-  }
+  const value = createPublishedValue<QuotedToolApi>(() => ({ quote: currentQuote(), error, busy, submit, retry }));
+  const publish = value.publish;
 
   function stop(): void {
     if (timer !== null) clearTimeout(timer);
@@ -121,19 +111,14 @@ export function createQuotedTool(deps: QuotedToolDeps): QuotedToolCompanion {
   }
 
   return {
-    subscribe: changed.subscribe,
-    getValue() {
-      if (value) return value;
-      value = { quote: currentQuote(), error, busy, submit, retry };
-      return value;
-    },
+    subscribe: value.subscribe,
+    getValue: value.get,
     setInputs(request, units, created) {
       availableUnits = units;
       onCreated = created;
       const text = request ? JSON.stringify(request) : null;
       if (text === requestText) return;
       requestText = text;
-      value = null;
       schedule();
       publish();
     },

@@ -73,10 +73,10 @@ export function createMobileVibes(deps: VibeViewDeps, userId: string | null, mod
   let value: MobileVibesApi | null = null;
   let valueFor: { snapshot: unknown; userId: string | null; modelId: string; serverReady: boolean } | null = null;
 
-  function signedIn(message?: string): string {
-    const id = inputs.userId;
-    if (!id && message) throw new Error(message);
-    return id ?? '';
+  /** The signed-in account, or the refusal in the action's own words. */
+  function signedIn(refusal: string): string {
+    if (!inputs.userId) throw new Error(refusal);
+    return inputs.userId;
   }
 
   const actions = {

@@ -1,6 +1,7 @@
 // Test support (never imported by the app): the studio's collaborators as recording fakes, a
 // session source the test drives, and a vibe library over the in-memory file system.
 import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, mock } from 'node:test';
 import type {
   Capability,
   GenerationBatchOptions,
@@ -15,7 +16,7 @@ import type {
 import { createChangeSignal } from '../core';
 import { exportVibes, createVibeLibraryStore } from '../core/vibes';
 import fileSystem from '../platform/file-system';
-import type { StudioDeps } from '../studio/controller';
+import { createStudioController, type StudioControllerObject, type StudioDeps } from '../studio/controller';
 import { deferred } from './fetch';
 import { memoryKeyValue } from './key-value';
 
@@ -218,4 +219,31 @@ export type StudioWorld = ReturnType<typeof studioWorld>;
 /** Lets pending promise callbacks run (fake timers do not move them). */
 export async function flush(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/**
+ * For a test file: fake timeouts around every test, and controllers mounted through `mount`
+ * ended after each test (or at once by `unmountAll`).
+ */
+export function studioTestMounts() {
+  let stops: Array<() => void> = [];
+  const unmountAll = () => {
+    for (const stop of stops) stop();
+    stops = [];
+  };
+  beforeEach(() => {
+    mock.timers.enable({ apis: ['setTimeout'] });
+  });
+  afterEach(() => {
+    unmountAll();
+    mock.timers.reset();
+  });
+  return {
+    mount(world: StudioWorld): StudioControllerObject {
+      const controller = createStudioController(world.deps);
+      stops.push(controller.start());
+      return controller;
+    },
+    unmountAll,
+  };
 }
