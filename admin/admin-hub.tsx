@@ -36,6 +36,7 @@ function SectionIcon({ section }: { section: AdminSectionKey }): ReactElement {
 
 export function AdminHubContent() {
   const router = useRouter();
+  const { spacing } = useTheme();
   const { isAdmin } = useIsAdminSession();
   const alive = useAlive();
   const [summary, setSummary] = useState<AnalyticsSummary | null>(null);
@@ -102,11 +103,11 @@ export function AdminHubContent() {
         onToggle={() => setSheetOpen(true)}
       />
       <SectionHeader title="近 7 日核心指标" description={summary ? `${summary.startDate} 至 ${summary.endDate}` : '下拉刷新同步最新运营数据'} />
-      <View style={styles.stats}>
+      <View style={[styles.stats, { gap: spacing[3] }]}>
         <StatCard style={styles.stat} label="近 7 日生成量" value={figures.images} unit="张" hint={`总任务 ${figures.tasks}`} tone="primary" />
         <StatCard style={styles.stat} label="任务成功率" value={figures.successRate} hint={`成功 ${figures.succeeded} / 失败 ${figures.failed}`} tone="success" />
       </View>
-      <View style={styles.stats}>
+      <View style={[styles.stats, { gap: spacing[3] }]}>
         <StatCard
           style={styles.stat}
           label="活跃 / 总用户"
@@ -140,6 +141,6 @@ export function AdminHubContent() {
 }
 
 const styles = StyleSheet.create({
-  stats: { flexDirection: 'row', gap: 12 },
+  stats: { flexDirection: 'row' },
   stat: { flex: 1, flexBasis: 0 },
 });

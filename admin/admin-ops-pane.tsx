@@ -34,10 +34,11 @@ const PAGE_SIZE = 20;
 type Filters = { issue: string; status: string };
 
 function ExceptionRow({ task, onPress }: { task: ExceptionTask; onPress: () => void }) {
+  const { spacing } = useTheme();
   return (
     <Card variant="interactive" onPress={onPress} accessibilityLabel={`任务 ${task.id}`}>
-      <View style={styles.rowHead}>
-        <View style={styles.badges}>
+      <View style={[styles.rowHead, { gap: spacing[2] }]}>
+        <View style={[styles.badges, { gap: spacing[1.5] }]}>
           <Badge variant={exceptionStatusTone(task.status)}>{task.status}</Badge>
           {describeIssues(task).map((label, index) => (
             <Badge key={`${label}-${index}`} variant="warning">
@@ -47,7 +48,7 @@ function ExceptionRow({ task, onPress }: { task: ExceptionTask; onPress: () => v
         </View>
         <Text variant="mono" tabular>{`${task.reservedUnits} 锅巴`}</Text>
       </View>
-      <Text variant="mono" numberOfLines={1} style={styles.id}>
+      <Text variant="mono" numberOfLines={1} style={{ marginTop: spacing[2] }}>
         {task.id}
       </Text>
       <Text variant="muted" numberOfLines={1}>{`用户：${task.account || task.userId} · ${task.model}`}</Text>
@@ -60,7 +61,7 @@ function ExceptionRow({ task, onPress }: { task: ExceptionTask; onPress: () => v
 }
 
 export function AdminOpsPane() {
-  const { colors } = useTheme();
+  const { colors, spacing } = useTheme();
   const alive = useAlive();
   const [paused, setPaused] = useState<boolean | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -132,13 +133,13 @@ export function AdminOpsPane() {
       />
       <Card>
         <Text variant="caption">异常类型筛选</Text>
-        <View style={styles.chips}>
+        <View style={{ marginTop: spacing[2] }}>
           <ChipGroup scrollable options={ISSUE_CHIPS} value={filters.issue} onChange={(value) => choose('issue', value)} />
         </View>
-        <Text variant="caption" style={styles.caption}>
+        <Text variant="caption" style={{ marginTop: spacing[3] }}>
           任务状态筛选
         </Text>
-        <View style={styles.chips}>
+        <View style={{ marginTop: spacing[2] }}>
           <ChipGroup scrollable options={STATUS_CHIPS} value={filters.status} onChange={(value) => choose('status', value)} />
         </View>
       </Card>
@@ -155,9 +156,6 @@ export function AdminOpsPane() {
 }
 
 const styles = StyleSheet.create({
-  chips: { marginTop: 8 },
-  caption: { marginTop: 12 },
-  rowHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  badges: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  id: { marginTop: 8 },
+  rowHead: { flexDirection: 'row', alignItems: 'flex-start' },
+  badges: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
 });

@@ -1,6 +1,6 @@
 // The pager row under a paged admin list; the pane owns the page and reloads on change.
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '../ui';
+import { Button, Text, useTheme } from '../ui';
 import { pagerState } from './rules';
 
 export type AdminPagerProps = {
@@ -12,10 +12,11 @@ export type AdminPagerProps = {
 };
 
 export function AdminPager({ page, totalPages, total, loading = false, onChange }: AdminPagerProps) {
+  const { spacing } = useTheme();
   const pager = pagerState(page, totalPages, total, loading);
   if (!pager.visible) return null;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { gap: spacing[2] }]}>
       <Text variant="muted" tabular style={styles.label}>
         {pager.label}
       </Text>
@@ -30,6 +31,6 @@ export function AdminPager({ page, totalPages, total, loading = false, onChange 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1 },
 });

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { admin, idempotencyKey } from '../client';
-import { Alert, BottomSheet, Button, ConfirmSheet, Field, Input, toast } from '../ui';
+import { Alert, BottomSheet, Button, ConfirmSheet, Field, Input, toast, useTheme } from '../ui';
 import { errMsg } from './format';
 import { acceptedReason, REASON_MAX_LENGTH } from './rules';
 import { useAlive } from './use-alive';
@@ -25,6 +25,7 @@ export function QueueActionSheet({ open, targetPaused, onClose, onSuccess }: Que
   const [error, setError] = useState('');
   const running = useRef(false);
   const alive = useAlive();
+  const { spacing } = useTheme();
   const verb = targetPaused ? '暂停' : '恢复';
 
   useEffect(() => {
@@ -78,7 +79,7 @@ export function QueueActionSheet({ open, targetPaused, onClose, onSuccess }: Que
         title={targetPaused ? '暂停全站生成队列' : '恢复全站生成队列'}
         description="队列变更会立即影响全站调度并记入审计日志"
         footer={
-          <View style={styles.row}>
+          <View style={[styles.row, { gap: spacing[2.5] }]}>
             <Button variant="outline" disabled={busy} onPress={onClose} style={styles.half}>
               取消
             </Button>
@@ -113,6 +114,6 @@ export function QueueActionSheet({ open, targetPaused, onClose, onSuccess }: Que
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
+  row: { flexDirection: 'row' },
   half: { flex: 1, flexBasis: 0 },
 });

@@ -17,11 +17,11 @@ export type QueueCardProps = {
 };
 
 export function QueueCard({ paused, unknownLabel, pausedLabel, note, onToggle, actions }: QueueCardProps) {
-  const { colors } = useTheme();
+  const { colors, spacing } = useTheme();
   return (
     <Card>
-      <View style={styles.row}>
-        <View style={styles.title}>
+      <View style={[styles.row, { gap: spacing[2] }]}>
+        <View style={[styles.title, { gap: spacing[1.5] }]}>
           <Text variant="subheading">全站生成队列</Text>
           {paused === null ? <Badge>{unknownLabel}</Badge> : paused ? <Badge variant="warning">{pausedLabel}</Badge> : <Badge variant="success">运行中</Badge>}
         </View>
@@ -36,7 +36,7 @@ export function QueueCard({ paused, unknownLabel, pausedLabel, note, onToggle, a
           </Button>
         )}
       </View>
-      <Text variant="muted" style={styles.note}>
+      <Text variant="muted" style={{ marginTop: spacing[2.5] }}>
         {note}
       </Text>
     </Card>
@@ -44,7 +44,6 @@ export function QueueCard({ paused, unknownLabel, pausedLabel, note, onToggle, a
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, gap: 6 },
-  note: { marginTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
 });

@@ -38,6 +38,9 @@ export function AdminTaskTimelineSheet({ task, onClose, onActionDone }: AdminTas
   const shown = useRef<string | null>(null);
   const running = useRef(false);
   const alive = useAlive();
+  const { spacing } = useTheme();
+  const gap = { marginTop: spacing[2] };
+  const line = { marginTop: spacing[1.5] };
 
   const load = async (id: string): Promise<void> => {
     setLoading(true);
@@ -108,18 +111,18 @@ export function AdminTaskTimelineSheet({ task, onClose, onActionDone }: AdminTas
         ) : timeline && t ? (
           <>
             <Card variant="tinted">
-              <View style={styles.spread}>
+              <View style={[styles.spread, { gap: spacing[2] }]}>
                 <Badge variant={exceptionStatusTone(t.status)}>{t.status}</Badge>
                 <Text variant="mono" tabular>{`预占 ${t.reservedUnits} 锅巴`}</Text>
               </View>
-              <Text variant="caption" style={styles.gap}>{`${t.provider} · ${t.model} · 重试 ${t.retryCount ?? 0} 次`}</Text>
+              <Text variant="caption" style={gap}>{`${t.provider} · ${t.model} · 重试 ${t.retryCount ?? 0} 次`}</Text>
               <Text variant="muted">{`创建：${formatAdminDate(t.createdAt)}`}</Text>
               <Text variant="muted">{`排队：${formatAdminDate(t.queuedAt)} · 开始：${formatAdminDate(t.startedAt)}`}</Text>
               <Text variant="muted">{`结束：${formatAdminDate(t.finishedAt)} · 租约：${formatAdminDate(t.leaseExpiresAt)}`}</Text>
               {t.upstreamRequestId ? (
                 <Text variant="mono" numberOfLines={1}>{`上游请求：${t.upstreamRequestId}`}</Text>
               ) : null}
-              {t.errorMessage ? <Alert variant="error" style={styles.gap}>{`${t.errorCode || 'ERROR'}：${t.errorMessage}`}</Alert> : null}
+              {t.errorMessage ? <Alert variant="error" style={gap}>{`${t.errorCode || 'ERROR'}：${t.errorMessage}`}</Alert> : null}
             </Card>
             <Card>
               <Text variant="label">{`额度流水（预占 ${flag(timeline.credits.hasReserve)} / 结算 ${flag(timeline.credits.hasSettle)} / 释放 ${flag(timeline.credits.hasRelease)}）`}</Text>
@@ -127,7 +130,7 @@ export function AdminTaskTimelineSheet({ task, onClose, onActionDone }: AdminTas
                 <Text variant="muted">暂无流水记录</Text>
               ) : (
                 timeline.credits.entries.map((entry, index) => (
-                  <Text key={index} variant="mono" style={styles.line}>
+                  <Text key={index} variant="mono" style={line}>
                     {`${entry.operation} ${entry.units} · ${formatAdminDate(entry.createdAt)}${entry.note ? ` · ${entry.note}` : ''}`}
                   </Text>
                 ))
@@ -139,7 +142,7 @@ export function AdminTaskTimelineSheet({ task, onClose, onActionDone }: AdminTas
                 <Text variant="muted">暂无事件记录</Text>
               ) : (
                 timeline.timeline.map((event, index) => (
-                  <View key={index} style={styles.event}>
+                  <View key={index} style={[gap, { gap: spacing[0.5] }]}>
                     <Text variant="caption" color="primary">{event.event}</Text>
                     <Text variant="muted">{formatAdminDate(event.createdAt)}</Text>
                     {event.detail ? <Text variant="body">{event.detail}</Text> : null}
@@ -153,7 +156,7 @@ export function AdminTaskTimelineSheet({ task, onClose, onActionDone }: AdminTas
                 <Text variant="muted">暂无关联图片</Text>
               ) : (
                 timeline.images.map((image) => (
-                  <Text key={image.id} variant="mono" style={styles.line}>
+                  <Text key={image.id} variant="mono" style={line}>
                     {`${image.exists ? '文件存在' : '文件缺失'} · ${image.id.slice(0, 12)}… · 过期 ${formatAdminDate(image.expiresAt)}`}
                   </Text>
                 ))
@@ -165,7 +168,7 @@ export function AdminTaskTimelineSheet({ task, onClose, onActionDone }: AdminTas
         <Field label="处置原因（至少 5 个字，必填）" required>
           <Input value={reason} onChangeText={setReason} placeholder="例如：租约过期卡住，核查后释放预扣" maxLength={REASON_MAX_LENGTH} />
         </Field>
-        <View style={styles.actions}>
+        <View style={[styles.actions, { gap: spacing[2] }]}>
           {TASK_OPERATIONS.map((entry) => (
             <Button
               key={entry.key}
@@ -196,10 +199,7 @@ export function AdminTaskTimelineSheet({ task, onClose, onActionDone }: AdminTas
 }
 
 const styles = StyleSheet.create({
-  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  gap: { marginTop: 8 },
-  line: { marginTop: 6, fontSize: 12 },
-  event: { marginTop: 8, gap: 2 },
-  actions: { flexDirection: 'row', gap: 8 },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  actions: { flexDirection: 'row' },
   action: { flex: 1, flexBasis: 0 },
 });
