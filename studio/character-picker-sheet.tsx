@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Search from 'lucide-react-native/icons/search';
-import { characters as characterApi, type Character } from '../client';
+import { characters as characterApi, errorMessage, type Character } from '../client';
 import { Alert, Badge, BottomSheet, Button, Card, EmptyState, Input, SegmentedControl, Text, useTheme } from '../ui';
-import { failureText } from './failure-text';
 import { filterCharacters, type PickedCharacter } from './library-picker-rules';
 
 export interface StudioCharacterPickerSheetProps {
@@ -62,7 +61,7 @@ export function StudioCharacterPickerSheet({
       },
       (failure: unknown) => {
         if (number !== loadNumber.current) return;
-        setError(failureText(failure, '加载角色库失败'));
+        setError(errorMessage(failure, '加载角色库失败'));
         setLoading(false);
       },
     );

@@ -9,6 +9,11 @@ export { useStudioController, useQuotedTool } from './hooks';
 export { requiredUnits } from './execution';
 export { MAX_NAI_CHARACTERS, MAX_NAI_REFERENCES, SLOT_GRID, nextFreeSlot } from './extras-rules';
 
+// Vibe transfer: the studio's panel, and the detail sheet the workshop shows too
+export { NovelAIVibes } from './novelai-vibes';
+export { VibeDetailSheet } from './vibe-detail-sheet';
+export type { VibeDetailSheetProps } from './vibe-detail-sheet';
+
 // Handing work to the studio
 export { dispatchStudioHandoff, subscribeStudioHandoff, createStudioHandoffBus } from './handoff-bus';
 export type { StudioHandoffBus } from './handoff-bus';

@@ -3,11 +3,11 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import FileUp from 'lucide-react-native/icons/file-up';
 import ImagePlus from 'lucide-react-native/icons/image-plus';
+import { errorMessage } from '../client';
 import { pickDocumentFile, sha256Mobile } from '../core/gallery';
 import { encodingFor, parseVibeFile, vibesFromPng, type VibeItem, type VibeModelId } from '../core/vibes';
 import * as imagePicker from '../platform/image-picker';
 import { Alert, Badge, BottomSheet, Button, Card, SliderField, SwitchRow, Text, toast, useTheme } from '../ui';
-import { failureText } from './failure-text';
 import type { MobileVibesApi, StudioController } from './types';
 import { VibeDetailSheet } from './vibe-detail-sheet';
 import {
@@ -79,7 +79,7 @@ const VibePanel = memo(function VibePanel({
       setSelectedId(item.id);
       toast('已加入风格库，可在详情中查看报价并提取编码', 'success');
     } catch (error) {
-      toast(failureText(error, '添加风格原图失败'), 'error');
+      toast(errorMessage(error, '添加风格原图失败'), 'error');
     } finally {
       setBusy(false);
     }
@@ -98,7 +98,7 @@ const VibePanel = memo(function VibePanel({
       vibes.importVibes(items, false);
       toast(importedText(items.length), 'success');
     } catch (error) {
-      toast(failureText(error, '导入风格文件失败'), 'error');
+      toast(errorMessage(error, '导入风格文件失败'), 'error');
     } finally {
       setBusy(false);
     }
@@ -111,7 +111,7 @@ const VibePanel = memo(function VibePanel({
       vibes.patch(itemId, { enabled: true, lastUsedAt: Date.now() });
       toast('已在工作台启用该风格', 'success');
     } catch (error) {
-      toast(failureText(error, '启用风格失败'), 'error');
+      toast(errorMessage(error, '启用风格失败'), 'error');
     }
   };
 
@@ -221,7 +221,7 @@ function VibeItemCard({
     try {
       vibes.patch(item.id, enabled ? { enabled, lastUsedAt: Date.now() } : { enabled });
     } catch (error) {
-      toast(failureText(error, '切换启用状态失败'), 'error');
+      toast(errorMessage(error, '切换启用状态失败'), 'error');
     }
   };
 

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import Bookmark from 'lucide-react-native/icons/bookmark';
-import { characters as characterApi } from '../client';
+import { characters as characterApi, errorMessage } from '../client';
 import { BottomSheet, Button, Card, Field, Input, SegmentedControl, Text, toast, useTheme } from '../ui';
-import { failureText } from './failure-text';
 import { newCharacterBody, type SaveCategory } from './library-picker-rules';
 
 export interface SaveCharacterToWorkshopSheetProps {
@@ -65,7 +64,7 @@ export function SaveCharacterToWorkshopSheet({
       toast('已保存角色「' + body.name + '」到云端角色库', 'success');
       onClose();
     } catch (error) {
-      toast(failureText(error, '保存角色失败'), 'error');
+      toast(errorMessage(error, '保存角色失败'), 'error');
     } finally {
       savingRef.current = false;
       setSaving(false);

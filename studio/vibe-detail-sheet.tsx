@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import Palette from 'lucide-react-native/icons/palette';
 import Star from 'lucide-react-native/icons/star';
-import { generations, type GenerationQuote } from '../client';
+import { errorMessage, generations, type GenerationQuote } from '../client';
 import { shareTextFile } from '../core/gallery';
 import {
   VIBE_MODEL_IDS,
@@ -28,7 +28,6 @@ import {
   toast,
   useTheme,
 } from '../ui';
-import { failureText } from './failure-text';
 import {
   NAME_LIMIT,
   NOTE_LIMIT,
@@ -126,7 +125,7 @@ export function VibeDetailSheet({
         },
         (error: unknown) => {
           if (controller.signal.aborted) return;
-          setQuoteError(failureText(error, '获取编码报价失败'));
+          setQuoteError(errorMessage(error, '获取编码报价失败'));
           setQuoteLoading(false);
         },
       );
@@ -148,7 +147,7 @@ export function VibeDetailSheet({
       vibeStore.patchItem(uid, current.id, change);
       return true;
     } catch (error) {
-      toast(failureText(error, fallback), 'error');
+      toast(errorMessage(error, fallback), 'error');
       return false;
     }
   };
@@ -181,7 +180,7 @@ export function VibeDetailSheet({
         }
       }
     } catch (error) {
-      toast(failureText(error, resume ? '恢复查询失败' : '编码提交失败'), 'error');
+      toast(errorMessage(error, resume ? '恢复查询失败' : '编码提交失败'), 'error');
     } finally {
       actingRef.current = '';
       setActingId('');
@@ -218,7 +217,7 @@ export function VibeDetailSheet({
       await shareTextFile(exportFileName(current), text, 'application/json');
       toast('已生成官方 .naiv4vibe 文件', 'success');
     } catch (error) {
-      toast(failureText(error, '导出风格失败'), 'error');
+      toast(errorMessage(error, '导出风格失败'), 'error');
     } finally {
       setExporting(false);
     }
@@ -231,7 +230,7 @@ export function VibeDetailSheet({
       onClose();
       toast('已从本机风格库移除', 'info');
     } catch (error) {
-      toast(failureText(error, '移除失败'), 'error');
+      toast(errorMessage(error, '移除失败'), 'error');
     }
   };
 
