@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import type { NaiCharacter, NaiReference } from '../core/requests';
 import { AMY } from '../testing/fake-session';
-import { fakeStudioController, signedInSession, useFakeExtras } from '../testing/fake-studio';
+import { fakeStudioController, signedInSession, useFakeExtras } from '../testing/fake-extras';
 import { character, reference } from '../testing/studio-form';
 import { ThemeProvider } from '../ui';
 import type { StudioController } from './types';

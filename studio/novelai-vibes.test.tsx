@@ -5,7 +5,7 @@ import * as files from '../platform/file-system';
 import { documentPickerTesting } from '../platform/document-picker';
 import { imagePickerTesting } from '../platform/image-picker';
 import { AMY } from '../testing/fake-session';
-import { fakeStudioController, fakeVibes, signedInSession } from '../testing/fake-studio';
+import { fakeStudioController, fakeVibes, signedInSession } from '../testing/fake-extras';
 import { buildPng, ihdr } from '../testing/png-builder';
 import { encodingVibe, imageVibe, sha256 } from '../testing/vibe-fixtures';
 import { ThemeProvider } from '../ui';

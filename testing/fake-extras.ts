@@ -1,4 +1,4 @@
-// Test support (never imported by the app): a studio controller record for component tests,
+// Test support (never imported by the app): a studio controller record for the extras tests,
 // with no-op setters, and a small stateful stand-in for the references and characters.
 import { useState } from 'react';
 import type { SessionState, SessionUser } from '../client';
