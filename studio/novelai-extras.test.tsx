@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import type { NaiCharacter, NaiReference } from '../core/requests';
+import type { UploadedImage } from '../core/gallery';
+import type { NaiCharacter } from '../core/requests';
 import { AMY } from '../testing/fake-session';
-import { fakeStudioController, signedInSession, useFakeExtras } from '../testing/fake-extras';
-import { character, reference } from '../testing/studio-form';
+import { fakeStudioController, signedInSession, useStudioExtras } from '../testing/fake-extras';
+import { character, image } from '../testing/studio-form';
 import { ThemeProvider } from '../ui';
 import type { StudioController } from './types';
 import { NovelAIExtras } from './novelai-extras';
@@ -27,25 +28,32 @@ const client = jest.requireMock('../client') as {
 interface HarnessProps {
   modelId?: string;
   characters?: NaiCharacter[];
-  references?: NaiReference[];
+  references?: UploadedImage[];
   ctrl?: Partial<StudioController>;
-  spy?: (ctrl: StudioController) => void;
 }
 
-function Harness({ modelId = 'nai-diffusion-4-5-full', characters, references, ctrl, spy }: HarnessProps) {
-  const extras = useFakeExtras(modelId, { characters, references });
-  const controller = fakeStudioController({ activeModelId: modelId, extras, ...ctrl });
-  spy?.(controller);
-  return <NovelAIExtras ctrl={controller} />;
+let latest: StudioController;
+
+function Harness({ modelId = 'nai-diffusion-4-5-full', characters, references, ctrl }: HarnessProps) {
+  const extras = useStudioExtras(modelId, { characters, references });
+  latest = fakeStudioController({ activeModelId: modelId, extras, ...ctrl });
+  return <NovelAIExtras ctrl={latest} />;
 }
 
-function renderExtras(props: HarnessProps = {}) {
-  return render(
+/** Renders the card; seeded reference images are picked one by one, as the add button would. */
+async function renderExtras(props: HarnessProps = {}) {
+  const view = render(
     <ThemeProvider>
       <Harness {...props} />
     </ThemeProvider>,
   );
+  for (let i = 0; i < (props.references?.length ?? 0); i += 1) {
+    await act(async () => latest.extras.addReference());
+  }
+  return view;
 }
+
+const refImage = (id: string) => image(id, 'REFDATA');
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
@@ -80,8 +88,8 @@ describe('references sheet by model family', () => {
     },
   ];
 
-  test.each(table)('$model', ({ model, chips, shown, hidden, note }) => {
-    renderExtras({ modelId: model, references: [reference({ id: 'r1', name: 'pose.png' })] });
+  test.each(table)('$model', async ({ model, chips, shown, hidden, note }) => {
+    await renderExtras({ modelId: model, references: [refImage('pose')] });
     press('参考生图 · 1 张');
     for (const chip of chips) expect(screen.getByRole('radio', { name: chip })).toBeTruthy();
     for (const label of shown) expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
@@ -94,23 +102,25 @@ describe('references sheet by model family', () => {
     expect(screen.getByRole('button', { name: '从相册添加参考图' })).not.toBeDisabled();
   });
 
-  test('a model without references says which ones take them and cannot add', () => {
-    renderExtras({ modelId: 'nai-diffusion-5-medium' });
+  test('a model without references says which ones take them and cannot add', async () => {
+    await renderExtras({ modelId: 'nai-diffusion-5-medium' });
     press('参考生图 · 0 张');
     expect(screen.getByText(/精确参考请选 V4.5 或 V5 Full/)).toBeTruthy();
     expect(screen.getByRole('button', { name: '从相册添加参考图' })).toBeDisabled();
   });
 
-  test('three references refuse a fourth', () => {
-    const refs = ['a', 'b', 'c'].map((id) => reference({ id, name: `${id}.png`, enabled: id !== 'c' }));
-    renderExtras({ references: refs });
+  test('three references refuse a fourth', async () => {
+    await renderExtras({ references: ['a', 'b', 'c'].map(refImage) });
+    act(() => latest.extras.updateReference('c', { enabled: false }));
     press('参考生图 · 2 张');
     expect(screen.getByRole('button', { name: '从相册添加参考图' })).toBeDisabled();
   });
 
-  test('V5 outfit chip overrides the mode and hides the same-outfit switch; another chip clears it', () => {
-    renderExtras({ modelId: 'nai-diffusion-5-full', references: [reference({ id: 'r1', mode: 'character' })] });
+  test('V5 outfit chip overrides the mode and hides the same-outfit switch; another chip clears it', async () => {
+    await renderExtras({ modelId: 'nai-diffusion-5-full', references: [refImage('r1')] });
     press('参考生图 · 1 张');
+    expect(screen.getByRole('radio', { name: '角色与画风' })).toBeChecked();
+    expect(screen.getByLabelText('优先保持同款服装')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: '服装' }));
     expect(screen.getByRole('radio', { name: '服装' })).toBeChecked();
     expect(screen.queryByLabelText('优先保持同款服装')).toBeNull();
@@ -122,11 +132,11 @@ describe('references sheet by model family', () => {
     expect(screen.getByLabelText('优先保持同款服装')).toBeTruthy();
   });
 
-  test('V5 with a counted mask and an enabled reference warns that they do not mix', () => {
+  test('V5 with a counted mask and an enabled reference warns that they do not mix', async () => {
     const mask = '当前已设置局部重绘蒙版，V5 无法同时使用参考图，请停用参考图或移除蒙版。';
-    renderExtras({
+    await renderExtras({
       modelId: 'nai-diffusion-5-full',
-      references: [reference({ id: 'r1' })],
+      references: [refImage('r1')],
       ctrl: { inpaintMaskBase64: 'MASK' },
     });
     press('参考生图 · 1 张');
@@ -137,8 +147,8 @@ describe('references sheet by model family', () => {
 });
 
 describe('characters sheet', () => {
-  test('six presses of 添加角色 fill the slots and disable it', () => {
-    renderExtras();
+  test('six presses of 添加角色 fill the slots and disable it', async () => {
+    await renderExtras();
     press('角色提示词与位置 · 0 个');
     expect(screen.getByText('添加角色后可分别填写提示词，并在画布上指定站位。')).toBeTruthy();
     for (let i = 0; i < 6; i += 1) press('添加角色');
@@ -149,13 +159,13 @@ describe('characters sheet', () => {
     expect(screen.getByText('当前：角色 6')).toBeTruthy();
   });
 
-  test('the characters button shows only for models that take characters', () => {
-    renderExtras({ modelId: 'nai-diffusion-3' });
+  test('the characters button shows only for models that take characters', async () => {
+    await renderExtras({ modelId: 'nai-diffusion-3' });
     expect(screen.queryByRole('button', { name: /角色提示词与位置/ })).toBeNull();
   });
 
-  test('turning coordinates off shows 自动排布 on every card; on again brings the positions back', () => {
-    renderExtras({
+  test('turning coordinates off shows 自动排布 on every card; on again brings the positions back', async () => {
+    await renderExtras({
       characters: [character({ id: 'a', name: '角色 1', x: 0.25, y: 0.4 }), character({ id: 'b', name: '角色 2', x: 0.75, y: 0.6 })],
     });
     press('角色提示词与位置 · 2 个');
@@ -169,20 +179,16 @@ describe('characters sheet', () => {
     expect(screen.getByText('站位 X 0.25 · Y 0.40')).toBeTruthy();
   });
 
-  test('medium models take no character negative prompt', () => {
-    renderExtras({ characters: [character({ id: 'a' })], ctrl: { isMediumModel: true } });
+  test('medium models take no character negative prompt', async () => {
+    await renderExtras({ characters: [character({ id: 'a' })], ctrl: { isMediumModel: true } });
     press('角色提示词与位置 · 1 个');
     expect(screen.getByPlaceholderText('角色提示词')).toBeTruthy();
     expect(screen.queryByPlaceholderText('角色反向提示词')).toBeNull();
   });
 
-  test('dragging a pin moves its character and stops the sheet from scrolling until release', () => {
-    let latest: StudioController | undefined;
-    renderExtras({
+  test('dragging a pin moves its character and stops the sheet from scrolling until release', async () => {
+    await renderExtras({
       characters: [character({ id: 'a', x: 0.5, y: 0.5 }), character({ id: 'b', name: '角色 2', x: 0.3, y: 0.5 })],
-      spy: (ctrl) => {
-        latest = ctrl;
-      },
     });
     press('角色提示词与位置 · 2 个');
     fireEvent(screen.getByTestId('character-canvas-frame'), 'layout', { nativeEvent: { layout: { width: 340, height: 0, x: 0, y: 0 } } });
@@ -193,11 +199,11 @@ describe('characters sheet', () => {
     expect(scroll().props.scrollEnabled).toBe(false);
     // A wobble under 2 points only selects.
     fireEvent(pin, 'responderMove', at(101, 101));
-    expect(latest!.extras.characters[1]).toMatchObject({ x: 0.3, y: 0.5 });
+    expect(latest.extras.characters[1]).toMatchObject({ x: 0.3, y: 0.5 });
     expect(screen.getByText('当前：角色 2')).toBeTruthy();
     // 800 px to the right is past the edge: exactly 1; 24.6 px up on a 246.3 × 360 canvas.
     fireEvent(pin, 'responderMove', at(900, 75.4));
-    expect(latest!.extras.characters[1]).toMatchObject({ x: 1, y: 0.432, positioned: true });
+    expect(latest.extras.characters[1]).toMatchObject({ x: 1, y: 0.432, positioned: true });
     fireEvent(pin, 'responderRelease', at(900, 75.4));
     expect(scroll().props.scrollEnabled).toBe(true);
     expect(screen.getByText('站位 X 1.00 · Y 0.43')).toBeTruthy();
@@ -211,7 +217,7 @@ describe('characters sheet', () => {
       { id: 'c1', name: 'Alice', category: 'oc', series: '', prompt: 'alice, blue eyes', negative: '' },
     ]);
     const six = Array.from({ length: 6 }, (_, i) => character({ id: `c${i}`, name: `角色 ${i + 1}` }));
-    renderExtras({ characters: six.slice(0, 5), ctrl: { session: signedInSession(AMY) } });
+    await renderExtras({ characters: six.slice(0, 5), ctrl: { session: signedInSession(AMY) } });
     press('角色提示词与位置 · 5 个');
     press('从角色库载入');
     fireEvent.press(await screen.findByRole('button', { name: '加入角色栏：Alice' }));
@@ -222,8 +228,8 @@ describe('characters sheet', () => {
     expect(screen.getByRole('button', { name: '加入角色栏：Alice' })).toBeDisabled();
   });
 
-  test('saving a character while signed out sends nothing and opens the sign-in screen', () => {
-    renderExtras({ characters: [character({ id: 'a', name: '  ', prompt: 'red hair' })] });
+  test('saving a character while signed out sends nothing and opens the sign-in screen', async () => {
+    await renderExtras({ characters: [character({ id: 'a', name: '  ', prompt: 'red hair' })] });
     press('角色提示词与位置 · 1 个');
     press('存为预设');
     expect(screen.getByDisplayValue('角色 1')).toBeTruthy();
@@ -235,7 +241,7 @@ describe('characters sheet', () => {
   });
 
   test('the picker opens the workshop characters pane', async () => {
-    renderExtras({ characters: [character({ id: 'a' })] });
+    await renderExtras({ characters: [character({ id: 'a' })] });
     press('角色提示词与位置 · 1 个');
     press('从角色库载入');
     await act(async () => undefined);

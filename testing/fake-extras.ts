@@ -1,10 +1,12 @@
 // Test support (never imported by the app): a studio controller record for the extras tests,
-// with no-op setters, and a small stateful stand-in for the references and characters.
-import { useState } from 'react';
+// with no-op setters, and the studio's own references and characters state behind it.
+import { useState, useSyncExternalStore } from 'react';
 import type { SessionState, SessionUser } from '../client';
-import type { NaiCharacter, NaiReference } from '../core/requests';
+import type { UploadedImage } from '../core/gallery';
+import type { NaiCharacter } from '../core/requests';
 import { supportsPreciseReference, supportsV3Vibe, supportsV5PreciseReference } from '../core/requests';
 import type { MobileVibesApi, NovelAIExtrasApi, StudioController } from '../studio';
+import { createNovelAIExtras } from '../studio/extras';
 import { naiForm } from './studio-form';
 
 const noop = () => undefined;
@@ -76,54 +78,28 @@ export function fakeVibes(overrides: Partial<MobileVibesApi> = {}): MobileVibesA
   };
 }
 
-const SLOTS: readonly [number, number][] = [
-  [0.5, 0.5],
-  [0.3, 0.5],
-  [0.5, 0.3],
-  [0.5, 0.7],
-  [0.7, 0.5],
-  [0.3, 0.3],
-];
+let keys = 0;
 
 /**
- * References and characters held in React state, as the screen sees them: six characters at
- * most with numbered names and slots, three references, updates merged by id.
+ * The studio's own references and characters state, held for one mounted component: seeded
+ * characters go in through `replaceCharacters`; each `addReference` takes the next seed image.
  */
-export function useFakeExtras(
+export function useStudioExtras(
   modelId: string,
-  initial: { characters?: NaiCharacter[]; references?: NaiReference[]; useCoords?: boolean } = {},
+  seed: { characters?: NaiCharacter[]; references?: UploadedImage[]; useCoords?: boolean } = {},
 ): NovelAIExtrasApi {
-  const [characters, setCharacters] = useState<NaiCharacter[]>(initial.characters ?? []);
-  const [references, setReferences] = useState<NaiReference[]>(initial.references ?? []);
-  const [useCoords, setUseCoords] = useState(initial.useCoords ?? true);
-  const [counter, setCounter] = useState(0);
-  const append = (name: string, prompt: string, negative: string): string | undefined => {
-    if (characters.length >= 6) return undefined;
-    const id = `char_${counter + 1}`;
-    const [x, y] = SLOTS[characters.length] ?? [0.5, 0.5];
-    setCounter((n) => n + 1);
-    setCharacters((list) => [
-      ...list,
-      { id, name: name || `角色 ${list.length + 1}`, enabled: true, prompt, negative, positioned: true, x, y },
-    ]);
-    return id;
-  };
-  return fakeExtras(modelId, {
-    characters,
-    references,
-    useCoords,
-    setUseCoords,
-    addCharacter: () => append('', '', ''),
-    appendCharacterPreset: (preset) => {
-      if (characters.length >= 6) return { ok: false, reason: '最多同时配置 6 个角色，请先移除已有角色' };
-      append(preset.name?.trim() ?? '', preset.prompt ?? '', preset.negative ?? '');
-      return { ok: true };
-    },
-    updateCharacter: (id, patch) => setCharacters((list) => list.map((c) => (c.id === id ? { ...c, ...patch } : c))),
-    removeCharacter: (id) => setCharacters((list) => list.filter((c) => c.id !== id)),
-    updateReference: (id, patch) => setReferences((list) => list.map((r) => (r.id === id ? { ...r, ...patch } : r))),
-    removeReference: (id) => setReferences((list) => list.filter((r) => r.id !== id)),
+  const [companion] = useState(() => {
+    const images = [...(seed.references ?? [])];
+    const made = createNovelAIExtras(
+      { pickReference: async () => images.shift() ?? null, idempotencyKey: (prefix) => `${prefix}_${(keys += 1)}`, toast: noop },
+      modelId,
+      'test',
+    );
+    if (seed.characters) made.getValue().replaceCharacters(seed.characters, seed.useCoords ?? true);
+    return made;
   });
+  companion.setInputs(modelId, 'test');
+  return useSyncExternalStore(companion.subscribe, companion.getValue);
 }
 
 /** A whole controller: NovelAI V4.5 Full, 832 × 1216, signed out unless a session is given. */
