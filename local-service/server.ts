@@ -20,6 +20,7 @@ import { otaAnswer } from './handlers/ota';
 import { registerTestHooks } from './handlers/test-hooks';
 import { recordAudit, auditReason, isAdminPath } from './handlers/admin-shared';
 import { Router, NEEDS_CALLER, type Reply, type RequestContext, type RouteInfo } from './router';
+import { registerPayPageRoutes } from './handlers/pay-page';
 import { seedState, type SeedPasswords } from './seed';
 import { ServiceState, type UserRecord } from './state';
 import { resolveStatic } from './static-files';
@@ -142,6 +143,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerAdminCommerceRoutes(api.scoped(NEEDS_CALLER));
   const hooks = new Router();
   registerTestHooks(hooks);
+  // The payment platform's pages, on this origin as the web build expects them.
+  const payPages = new Router();
+  registerPayPageRoutes(payPages);
 
   let ownUrl = '';
 
@@ -236,6 +240,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       } else if (pathname === TEST_PREFIX || pathname.startsWith(`${TEST_PREFIX}/`)) {
         if (!options.testHooks) fail(404, 'NOT_FOUND', '接口不存在');
         const reply = await dispatch(hooks, req, url, pathname.slice(TEST_PREFIX.length) || '/');
+        status = reply.status ?? 200;
+        writeReply(res, reply, method === 'HEAD');
+      } else if (pathname.startsWith('/order/')) {
+        const reply = await dispatch(payPages, req, url, pathname);
         status = reply.status ?? 200;
         writeReply(res, reply, method === 'HEAD');
       } else if (pathname.startsWith('/ota/')) {

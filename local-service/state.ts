@@ -296,6 +296,8 @@ export interface ServiceSettings {
   stallNextTasks: number;
   /** Holds one account's inbox answers this long (a slow load across an account switch). */
   inboxDelay: { account: string; ms: number } | null;
+  /** How long the payment platform's notice takes to credit a paid order (0: at once). */
+  paymentCreditDelayMs: number;
 }
 
 /**
@@ -354,6 +356,7 @@ export class ServiceState {
       manifestRuntimes: [],
       stallNextTasks: 0,
       inboxDelay: null,
+      paymentCreditDelayMs: 0,
       ...settings,
     };
   }

@@ -6,6 +6,7 @@ import { bodyObject, optionalFlag, optionalText } from '../input';
 import type { RequestContext, Router } from '../router';
 import { randomToken, sha256Hex } from '../security';
 import { spentUnits } from '../views';
+import { CARD_DAYS, CARD_ENTITLEMENT, CARD_PRICE_CNY, CARD_SALE, PLANS, cardActive, creditOrder, extendCard } from '../payments';
 import { LEDGER, availableUnits, type ApiKeyRecord, type ServiceState, type UserRecord } from '../state';
 
 const CHECKIN_BONUS = 20;
@@ -13,13 +14,6 @@ const CHECKIN_RESET_HOUR = 0;
 // Check-in days follow the service's own time zone (UTC+8).
 const ZONE_OFFSET_MS = 8 * 3600 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
-const CARD_DAYS = 30;
-
-const PLANS = [
-  { id: 'plan-6', name: '体验包', amountCny: 6, units: 600, bonusPercent: 0, productType: 1, planId: 'zavo-plan-6', skuId: 'zavo-sku-6', popular: false },
-  { id: 'plan-30', name: '标准包', amountCny: 30, units: 3300, bonusPercent: 10, productType: 1, planId: 'zavo-plan-30', skuId: 'zavo-sku-30', popular: true, badge: '热门' },
-  { id: 'plan-98', name: '畅玩包', amountCny: 98, units: 11760, bonusPercent: 20, productType: 1, planId: 'zavo-plan-98', skuId: 'zavo-sku-98', popular: false, badge: '超值' },
-];
 
 function dayKey(ms: number): string {
   return new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 10);
@@ -36,27 +30,18 @@ function checkinStatus(state: ServiceState, user: UserRecord) {
   return { checkedIn, canClaim: !checkedIn, bonusUnits: CHECKIN_BONUS, resetHour: CHECKIN_RESET_HOUR, nextResetAt: nextResetAt(state.now()) };
 }
 
-function cardActive(state: ServiceState, user: UserRecord): boolean {
-  return user.subscriptionExpiresAt !== null && Date.parse(user.subscriptionExpiresAt) > state.now();
-}
-
 function subscriptionView(state: ServiceState, user: UserRecord) {
   const active = cardActive(state, user);
   return {
     active,
     days: CARD_DAYS,
     expiresAt: user.subscriptionExpiresAt,
-    priceCny: 20,
+    priceCny: CARD_PRICE_CNY,
     preferSubscription: user.preferSubscription,
     short: { limit: 80, remaining: active ? 80 : 0 },
     long: { limit: 350, remaining: active ? 350 : 0 },
-    sale: { enabled: true, productId: 'zavo-monthly-card', skuId: 'zavo-sku-monthly' },
+    sale: { ...CARD_SALE },
   };
-}
-
-function extendCard(state: ServiceState, user: UserRecord, months: number): void {
-  const from = cardActive(state, user) ? Date.parse(user.subscriptionExpiresAt as string) : state.now();
-  user.subscriptionExpiresAt = new Date(from + months * CARD_DAYS * DAY_MS).toISOString();
 }
 
 function claimDailyBonus(ctx: RequestContext) {
@@ -101,15 +86,9 @@ function claimOrder(ctx: RequestContext) {
   if (!order) notFound('未找到该订单，请核对订单号', 'ORDER_NOT_FOUND');
   if (order!.userId === user.id && order!.status === 'completed') conflict('该订单已到账，无需重复认领', 'ORDER_ALREADY_CREDITED');
   if (order!.userId && order!.userId !== user.id) conflict('该订单已被其他账号认领', 'ORDER_CLAIMED');
-  order!.userId = user.id;
-  order!.status = 'completed';
-  if (order!.entitlementType === 'v45_monthly') extendCard(ctx.state, user, 1);
-  else {
-    user.purchasedAvailable += order!.units;
-    ctx.state.addLedger(user.id, LEDGER.recharge, order!.units, '订单认领', `订单 ${outTradeNo}`);
-  }
-  ctx.state.addInbox(user.id, '订单认领成功', `订单 ${outTradeNo} 已到账 ${order!.units} 锅巴。`);
-  return { json: { message: `认领成功，已到账 ${order!.units} 锅巴`, newCredits: availableUnits(user) } };
+  creditOrder(ctx.state, order!, user, 'claim');
+  const what = order!.entitlementType === CARD_ENTITLEMENT ? 'V4.5 小图月卡' : `${order!.units} 锅巴`;
+  return { json: { message: `认领成功，已到账 ${what}`, newCredits: availableUnits(user) } };
 }
 
 function apiKeyView(record: ApiKeyRecord) {
@@ -142,7 +121,11 @@ export function registerAccountRoutes(router: Router): void {
     .get('/credits/checkin-status', (ctx) => ({ json: checkinStatus(ctx.state, ctx.user()) }))
     .post('/credits/claim-daily-bonus', claimDailyBonus)
     .post('/redemptions/redeem', redeem)
-    .get('/payment/config', (ctx) => ({ json: { plans: PLANS, exchangeRate: 100, userCode: ctx.user().remarkCode } }))
+    .get('/payment/config', (ctx) => {
+      // Signed out the plans still show; the remark code belongs to an account.
+      const user = ctx.optionalUser();
+      return { json: { plans: PLANS, exchangeRate: 100, ...(user ? { userCode: user.remarkCode } : {}) } };
+    }, { caller: false })
     .get('/payment/my-orders', (ctx) => {
       const user = ctx.user();
       const orders = [...ctx.state.orders.values()]

@@ -32,7 +32,7 @@ export function registerTestHooks(router: Router): void {
     .post('/settings', (ctx) => {
       const body = bodyObject(ctx);
       const { settings } = ctx.state;
-      for (const key of ['taskDurationMs', 'clockOffsetMs', 'failNextTasks', 'stallNextTasks'] as const) {
+      for (const key of ['taskDurationMs', 'clockOffsetMs', 'failNextTasks', 'stallNextTasks', 'paymentCreditDelayMs'] as const) {
         if (body[key] === undefined) continue;
         const value = finiteNumber(body[key]);
         if (value === undefined || (key !== 'clockOffsetMs' && value < 0)) badRequest(`${key} 需为数字`);

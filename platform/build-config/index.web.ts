@@ -1,5 +1,5 @@
-// The web build is served by the service it talks to: the API and the update records live on
-// the page's own origin.
+// The web build is served by the service it talks to: the API, the update records and the
+// payment platform's order pages live on the page's own origin.
 import { readExpoBuildConfig } from './expo';
 import type { BuildConfigModule, RawBuildConfig } from './types';
 
@@ -10,7 +10,7 @@ export function readBuildConfig(): RawBuildConfig {
   const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
   if (origin && origin !== 'null') {
     const host = origin.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
-    return { ...raw, zavo: { ...raw.zavo, apiOrigin: origin, currentApiHost: host, updateOrigin: origin } };
+    return { ...raw, zavo: { ...raw.zavo, apiOrigin: origin, currentApiHost: host, updateOrigin: origin, paymentOrigin: origin } };
   }
   return raw;
 }
