@@ -43,6 +43,7 @@ export { generations } from './generations';
 export { images } from './images';
 export { credits } from './credits';
 export { payment, buildAfdianCheckoutUrl } from './payment';
+export { paymentOrigin, walletPagePrefix } from './settings';
 export { characters } from './characters';
 export { styles } from './styles';
 export { communications } from './communications';

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import * as ui from './index';
 
 // Stores and pollers raise toasts from Node, so the entry module must load here.
-test('the kit entry loads in Node and offers exactly its 29 names', () => {
+test('the kit entry loads in Node and offers exactly its 30 names', () => {
   assert.deepEqual(Object.keys(ui).sort(), [
     'Alert',
     'Badge',
@@ -31,6 +31,7 @@ test('the kit entry loads in Node and offers exactly its 29 names', () => {
     'ToastProvider',
     'toast',
     'triggerHaptic',
+    'useInsets',
     'useKeyboardHeight',
     'useTheme',
     'withAlpha',

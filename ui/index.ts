@@ -15,6 +15,7 @@ export { ProgressBar } from './progress-bar';
 export { Divider } from './divider';
 
 export { useKeyboardHeight } from './keyboard';
+export { useInsets } from './insets';
 export { Field } from './field';
 export { Input, Textarea } from './input';
 export { SwitchRow } from './switch-row';

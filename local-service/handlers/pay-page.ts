@@ -70,7 +70,8 @@ button { width: 100%; height: 48px; border: 0; border-radius: 24px; background: 
 button:disabled { opacity: .6; }
 .done { text-align: center; padding: 32px 16px; }
 .done h2 { color: #0b7a52; margin: 8px 0; }
-.error { color: #c52020; font-size: 14px; min-height: 20px; margin-top: 8px; }
+.error { color: #c52020; font-size: 14px; margin-bottom: 8px; }
+.error:empty { display: none; }
 `;
 
 function page(title: string, content: string): string {

@@ -1,0 +1,81 @@
+// Node and jest: no page loads. The view records what it was given, and tests play the page:
+// navigations (through the view's own decision), progress, history and load ends.
+import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+import type { AddressWebViewProps, WebViewHandle } from './types';
+
+export type { AddressWebViewProps, WebViewHandle, WebViewNavigationState, WebViewSource } from './types';
+
+export interface MountedWebView {
+  /** The props of the latest render. */
+  props: AddressWebViewProps;
+  reloads: number;
+  backs: number;
+  injected: string[];
+}
+
+let mounted: MountedWebView[] = [];
+
+export function AddressWebView(props: AddressWebViewProps) {
+  const entry = useRef<MountedWebView | null>(null);
+  if (entry.current === null) entry.current = { props, reloads: 0, backs: 0, injected: [] };
+  entry.current.props = props;
+  useEffect(() => {
+    const own = entry.current as MountedWebView;
+    mounted = [...mounted, own];
+    return () => {
+      mounted = mounted.filter((item) => item !== own);
+    };
+  }, []);
+  useImperativeHandle(
+    props.ref,
+    (): WebViewHandle => ({
+      reload: () => {
+        if (entry.current) entry.current.reloads += 1;
+      },
+      goBack: () => {
+        if (entry.current) entry.current.backs += 1;
+      },
+      injectScript: (script) => {
+        entry.current?.injected.push(script);
+      },
+    }),
+    [],
+  );
+  return createElement(View, {
+    testID: 'address-web-view',
+    accessibilityLabel: props.accessibilityLabel,
+    style: props.style,
+  });
+}
+
+function latest(): MountedWebView {
+  const view = mounted[mounted.length - 1];
+  if (!view) throw new Error('no web view is mounted');
+  return view;
+}
+
+export const webViewTesting = {
+  /** The web view mounted last, or null. */
+  current(): MountedWebView | null {
+    return mounted[mounted.length - 1] ?? null;
+  },
+  /** A navigation of the page: gives the view's decision (true: it loads). */
+  navigate(url: string): boolean {
+    const { onShouldStartLoad } = latest().props;
+    return onShouldStartLoad ? onShouldStartLoad(url) : true;
+  },
+  progress(value: number): void {
+    latest().props.onProgress?.(value);
+  },
+  /** A navigation state change, as after a page loads or goes back. */
+  navigated(state: { url: string; canGoBack: boolean }): void {
+    latest().props.onNavigationStateChange?.({ ...state, loading: false });
+  },
+  loadEnd(): void {
+    latest().props.onLoadEnd?.();
+  },
+  reset(): void {
+    mounted = [];
+  },
+};
