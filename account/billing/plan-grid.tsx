@@ -36,6 +36,7 @@ function PlanCell({
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={`${plan.name ?? ''} ¥${String(plan.amountCny ?? '')}`}
       onPress={() => {
         triggerHaptic('light');
