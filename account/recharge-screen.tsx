@@ -30,10 +30,10 @@ import {
   OrderClaimAndHistory,
   PlanGrid,
   exchangeRateOf,
-  groupDigits,
   useRechargeController,
   type RechargeControllerView,
 } from './billing';
+import { groupDigits } from './local-format';
 
 type Segment = 'online' | 'redeem';
 

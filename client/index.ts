@@ -12,7 +12,7 @@ export { idempotencyKey } from './idempotency';
 export { isAbortError } from './abort';
 
 // Built-in settings and API routes
-export { apiBaseUrl, buildInfo, siteOrigin, updateOrigin } from './settings';
+export { apiBaseUrl, buildInfo, paymentOrigin, siteOrigin, updateOrigin, walletPagePrefix } from './settings';
 export type { BuildInfo } from './settings';
 export {
   API_ROUTES,
@@ -43,7 +43,6 @@ export { generations } from './generations';
 export { images } from './images';
 export { credits } from './credits';
 export { payment, buildAfdianCheckoutUrl } from './payment';
-export { paymentOrigin, walletPagePrefix } from './settings';
 export { characters } from './characters';
 export { styles } from './styles';
 export { communications } from './communications';

@@ -1,1 +1,1 @@
-export { CheckoutScreen as default } from '../account/checkout-screen';
+export { CheckoutScreen as default } from '../account';

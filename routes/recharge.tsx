@@ -1,1 +1,1 @@
-export { RechargeScreen as default } from '../account/recharge-screen';
+export { RechargeScreen as default } from '../account';

@@ -3,7 +3,6 @@ export { useRechargeController } from './use-recharge-controller';
 export type { RechargeControllerView } from './use-recharge-controller';
 export type { CheckoutMode, RechargeState } from './recharge-controller';
 export { MONTHLY_PLAN_ID, accountRemarkCode, exchangeRateOf } from './plans';
-export { groupDigits } from './format';
 export { PlanGrid } from './plan-grid';
 export type { PlanGridProps } from './plan-grid';
 export { MonthlyCardPanel } from './monthly-card-panel';

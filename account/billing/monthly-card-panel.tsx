@@ -5,7 +5,7 @@ import Sparkles from 'lucide-react-native/icons/sparkles';
 import { StyleSheet, View } from 'react-native';
 import type { MonthlyCardSubscription } from '../../client';
 import { Badge, Card, Divider, ProgressBar, SwitchRow, Text, useTheme } from '../../ui';
-import { formatLocalDateTime } from './format';
+import { formatLocalDateTime } from '../local-format';
 import { MONTHLY_CARD_NAME, cardDays, quotaOf, quotaPercent } from './plans';
 
 export interface MonthlyCardPanelProps {

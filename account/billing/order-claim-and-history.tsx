@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { PaymentOrder } from '../../client';
 import { formatRelativeTime } from '../../core';
 import { Alert, Badge, Button, Card, Divider, Input, Text, useTheme } from '../../ui';
-import { groupDigits } from './format';
+import { groupDigits } from '../local-format';
 import { isCompleted, isMonthlyOrder } from './plans';
 
 export const SHOWN_ORDERS = 12;

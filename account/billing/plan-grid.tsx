@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { MonthlyCardSubscription, PaymentPlan } from '../../client';
 import { Badge, Text, triggerHaptic, useTheme } from '../../ui';
-import { groupDigits } from './format';
+import { groupDigits } from '../local-format';
 import { MONTHLY_CARD_NAME, MONTHLY_PLAN_ID, cardDays } from './plans';
 
 export interface PlanGridProps {

@@ -9,7 +9,7 @@ import {
   type RedeemResult,
   type SessionState,
 } from '../../client';
-import { deferred } from '../../client/test-fetch';
+import { deferred } from '../../testing/fetch';
 import { ARRIVAL_CHECK_INTERVAL_MS, createRechargeController, type RechargeController, type RechargeDeps } from './recharge-controller';
 import { MONTHLY_PLAN_ID } from './plans';
 

@@ -12,7 +12,8 @@ import type {
   SessionUser,
 } from '../../client';
 import { initialArrivalState, reduceArrival, type Arrival, type ArrivalEvent, type ArrivalState } from './arrival';
-import { groupDigits } from './format';
+import { failureMessage } from '../../shell';
+import { groupDigits } from '../local-format';
 import {
   MONTHLY_CARD_NAME,
   nextSelectedPlanId,
@@ -102,10 +103,6 @@ export interface RechargeController extends RechargeActions {
   start(): void;
   /** Stops the timers and listeners, and any waiting; later answers change nothing. */
   stop(): void;
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 function signedInUser(session: SessionState): SessionUser | null {
@@ -275,20 +272,20 @@ export function createRechargeController(deps: RechargeDeps): RechargeController
       change.config = cut;
       change.selectedPlanId = nextSelectedPlanId(base.selectedPlanId, cut.plans ?? []);
     } else {
-      change.configError = messageOf(config.reason, '充值配置加载失败');
+      change.configError = failureMessage(config.reason, '充值配置加载失败');
     }
     let loadedCard: MonthlyCardSubscription | null = null;
     if (card.status === 'fulfilled') {
       loadedCard = card.value ?? null;
       change.subscription = loadedCard;
     } else {
-      change.subscriptionError = messageOf(card.reason, '月卡商品加载失败');
+      change.subscriptionError = failureMessage(card.reason, '月卡商品加载失败');
     }
     if (orders.status === 'fulfilled') {
       change.orders = Array.isArray(orders.value) ? orders.value : [];
       ordersKnown = signedIn;
     } else {
-      change.ordersError = messageOf(orders.reason, '订单记录加载失败');
+      change.ordersError = failureMessage(orders.reason, '订单记录加载失败');
       ordersKnown = false;
     }
     patch(change);
@@ -391,7 +388,7 @@ export function createRechargeController(deps: RechargeDeps): RechargeController
       patch({ subscription: { ...answer, sale } });
       deps.toast(prefer ? '已设为优先使用 V4.5 月卡名额' : '已切换为优先使用锅巴', 'info');
     } catch (error) {
-      deps.toast(messageOf(error, '保存月卡偏好失败'), 'error');
+      deps.toast(failureMessage(error, '保存月卡偏好失败'), 'error');
     } finally {
       preferBusy = false;
       patch({ togglingPrefer: false });
@@ -419,7 +416,7 @@ export function createRechargeController(deps: RechargeDeps): RechargeController
       await deps.refreshSession();
       await load();
     } catch (error) {
-      patch({ claimError: messageOf(error, '认领失败，请核对订单号是否正确') });
+      patch({ claimError: failureMessage(error, '认领失败，请核对订单号是否正确') });
     } finally {
       claimBusy = false;
       patch({ claiming: false });
@@ -455,7 +452,7 @@ export function createRechargeController(deps: RechargeDeps): RechargeController
       dispatch({ type: 'redeem-ended', card: card === undefined ? null : card });
       ended = true;
     } catch (error) {
-      patch({ redeemError: messageOf(error, '兑换失败，请检查兑换码是否正确') });
+      patch({ redeemError: failureMessage(error, '兑换失败，请检查兑换码是否正确') });
     } finally {
       if (!ended) dispatch({ type: 'redeem-ended' });
       redeemBusy = false;
