@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { apiCall, apiLogin, testHook } from './api';
+import { apiCall, apiLogin, setServiceSettings, testHook } from './api';
 import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -17,15 +17,6 @@ after(async () => {
   await browser?.close();
   await stack?.close();
 });
-
-async function setServiceSettings(settings: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${stack.url}/__test/settings`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(settings),
-  });
-  assert.equal(response.status, 200);
-}
 
 async function openMe(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -113,7 +104,7 @@ describe('me, notifications, account, settings and usage', () => {
       // The notifications tab exists before anyone signs in, so it loads again at each switch.
       await page.getByRole('tab', { name: '通知' }).click();
       await page.getByText('V5 模型上线').waitFor();
-      await setServiceSettings({ inboxDelay: { account: 'demo', ms: 3500 } });
+      await setServiceSettings(stack.url, { inboxDelay: { account: 'demo', ms: 3500 } });
       const login = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/login');
       await signIn(page, 'demo', 'demo123456');
       const { token } = (await (await login).json()) as { token: string };
@@ -135,7 +126,7 @@ describe('me, notifications, account, settings and usage', () => {
       assert.equal(await page.getByText('本周运营简报').count(), 1);
       assert.deepEqual(errors, []);
     } finally {
-      await setServiceSettings({ inboxDelay: null });
+      await setServiceSettings(stack.url, { inboxDelay: null });
       await context.close();
     }
   });

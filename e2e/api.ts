@@ -31,3 +31,13 @@ export async function testHook<T>(origin: string, path: string): Promise<T> {
   if (!response.ok) throw new Error(`${path} answered ${response.status}`);
   return (await response.json()) as T;
 }
+
+/** Changes the local service's test settings (POST /__test/settings). */
+export async function setServiceSettings(origin: string, settings: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${origin}/__test/settings`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(settings),
+  });
+  if (!response.ok) throw new Error(`/__test/settings answered ${response.status}`);
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { apiCall, apiLogin } from './api';
+import { apiCall, apiLogin, setServiceSettings } from './api';
 import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -16,15 +16,6 @@ after(async () => {
   await browser?.close();
   await stack?.close();
 });
-
-async function setServiceSettings(settings: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${stack.url}/__test/settings`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(settings),
-  });
-  assert.equal(response.status, 200);
-}
 
 /** A phone signed in as demo, on the recharge screen. */
 async function openRecharge(options: { colorScheme?: 'light' | 'dark' } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[]; token: string }> {
@@ -108,7 +99,7 @@ describe('billing', () => {
 
   test('a payment credited late is waited for and reported', async () => {
     const { context, page } = await openRecharge();
-    await setServiceSettings({ paymentCreditDelayMs: 6000 });
+    await setServiceSettings(stack.url, { paymentCreditDelayMs: 6000 });
     try {
       await page.getByRole('button', { name: '前往爱发电支付 ¥30' }).click();
       await payAndReturn(page);
@@ -120,7 +111,7 @@ describe('billing', () => {
       await page.getByText('充值已到账：+3,300 锅巴').waitFor({ timeout: 20_000 });
       assert.equal(await page.getByText('正在检测爱发电支付结果…').count(), 0);
     } finally {
-      await setServiceSettings({ paymentCreditDelayMs: 0 });
+      await setServiceSettings(stack.url, { paymentCreditDelayMs: 0 });
       await context.close();
     }
   });
