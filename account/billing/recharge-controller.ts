@@ -1,18 +1,18 @@
 // The state and actions behind the recharge screen, as a factory that takes its collaborators
 // (service calls, session, clipboard, toasts, navigation), so it runs in Node with fakes. One
 // controller lives exactly as long as the recharge screen.
-import type {
-  ClaimOrderResult,
-  MonthlyCardSubscription,
-  PaymentConfig,
-  PaymentOrder,
-  PaymentPlan,
-  RedeemResult,
-  SessionState,
-  SessionUser,
+import {
+  errorMessage,
+  type ClaimOrderResult,
+  type MonthlyCardSubscription,
+  type PaymentConfig,
+  type PaymentOrder,
+  type PaymentPlan,
+  type RedeemResult,
+  type SessionState,
+  type SessionUser,
 } from '../../client';
 import { initialArrivalState, reduceArrival, type Arrival, type ArrivalEvent, type ArrivalState } from './arrival';
-import { failureMessage } from '../../shell';
 import { groupDigits } from '../local-format';
 import {
   MONTHLY_CARD_NAME,
@@ -272,20 +272,20 @@ export function createRechargeController(deps: RechargeDeps): RechargeController
       change.config = cut;
       change.selectedPlanId = nextSelectedPlanId(base.selectedPlanId, cut.plans ?? []);
     } else {
-      change.configError = failureMessage(config.reason, '充值配置加载失败');
+      change.configError = errorMessage(config.reason, '充值配置加载失败');
     }
     let loadedCard: MonthlyCardSubscription | null = null;
     if (card.status === 'fulfilled') {
       loadedCard = card.value ?? null;
       change.subscription = loadedCard;
     } else {
-      change.subscriptionError = failureMessage(card.reason, '月卡商品加载失败');
+      change.subscriptionError = errorMessage(card.reason, '月卡商品加载失败');
     }
     if (orders.status === 'fulfilled') {
       change.orders = Array.isArray(orders.value) ? orders.value : [];
       ordersKnown = signedIn;
     } else {
-      change.ordersError = failureMessage(orders.reason, '订单记录加载失败');
+      change.ordersError = errorMessage(orders.reason, '订单记录加载失败');
       ordersKnown = false;
     }
     patch(change);
@@ -388,7 +388,7 @@ export function createRechargeController(deps: RechargeDeps): RechargeController
       patch({ subscription: { ...answer, sale } });
       deps.toast(prefer ? '已设为优先使用 V4.5 月卡名额' : '已切换为优先使用锅巴', 'info');
     } catch (error) {
-      deps.toast(failureMessage(error, '保存月卡偏好失败'), 'error');
+      deps.toast(errorMessage(error, '保存月卡偏好失败'), 'error');
     } finally {
       preferBusy = false;
       patch({ togglingPrefer: false });
@@ -416,7 +416,7 @@ export function createRechargeController(deps: RechargeDeps): RechargeController
       await deps.refreshSession();
       await load();
     } catch (error) {
-      patch({ claimError: failureMessage(error, '认领失败，请核对订单号是否正确') });
+      patch({ claimError: errorMessage(error, '认领失败，请核对订单号是否正确') });
     } finally {
       claimBusy = false;
       patch({ claiming: false });
@@ -452,7 +452,7 @@ export function createRechargeController(deps: RechargeDeps): RechargeController
       dispatch({ type: 'redeem-ended', card: card === undefined ? null : card });
       ended = true;
     } catch (error) {
-      patch({ redeemError: failureMessage(error, '兑换失败，请检查兑换码是否正确') });
+      patch({ redeemError: errorMessage(error, '兑换失败，请检查兑换码是否正确') });
     } finally {
       if (!ended) dispatch({ type: 'redeem-ended' });
       redeemBusy = false;
