@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { inflateSync } from 'node:zlib';
-import { crc32 } from './png';
+import { crc32, encodePng } from './png';
 import { startTestService, waitForTask, type TestService } from './test-support';
 
 let service: TestService;
@@ -292,6 +292,33 @@ describe('submissions', () => {
     const comment = JSON.parse(readPng(bytes).texts.get('Comment') ?? '{}');
     assert.deepEqual(comment.reference_image_multiple, [vibeDone.vibeEncoding]);
     assert.deepEqual(comment.reference_strength_multiple, [0.6]);
+  });
+
+  test('an inpainting mask must be a PNG of the requested size', async () => {
+    const base = encodePng(256, 384, new Uint8Array(256 * 384 * 3)).toString('base64');
+    const infill = (mask: string) => ({
+      ...REQUEST,
+      parameters: { width: 256, height: 384, steps: 28, action: 'infill', image: base, mask, add_original_image: true, strength: 0.7, noise: 0 },
+    });
+    const quote = await service.call('POST', '/generations/quote', { token, body: { ...infill('quote_mask'), prompt: 'quote' } });
+    assert.equal(quote.status, 200, 'a quote carries a placeholder and is not measured');
+    const sized = (width: number, height: number) => encodePng(width, height, new Uint8Array(width * height * 3)).toString('base64');
+    for (const mask of [sized(384, 256), sized(256, 383), Buffer.from('not a png at all, just text').toString('base64')]) {
+      const refused = await service.call('POST', '/generations', {
+        token,
+        headers: { 'Idempotency-Key': freshKey() },
+        body: { ...infill(mask), expectedUnits: quote.body.totalUnits },
+      });
+      assert.equal(refused.status, 400);
+      assert.equal(refused.body.error.message, '蒙版尺寸需与底图一致');
+    }
+    const accepted = await service.call('POST', '/generations', {
+      token,
+      headers: { 'Idempotency-Key': freshKey() },
+      body: { ...infill(sized(256, 384)), expectedUnits: quote.body.totalUnits },
+    });
+    assert.equal(accepted.status, 201);
+    assert.equal((await waitForTask(service, token, accepted.body.task.id)).status, 'succeeded');
   });
 });
 

@@ -14,6 +14,10 @@ export { NovelAIVibes } from './novelai-vibes';
 export { VibeDetailSheet } from './vibe-detail-sheet';
 export type { VibeDetailSheetProps } from './vibe-detail-sheet';
 
+// The sheet the artwork viewer also shows
+export { MetadataImportSheet } from './metadata-import-sheet';
+export type { MetadataImportSheetProps } from './metadata-import-sheet';
+
 // Handing work to the studio
 export { dispatchStudioHandoff, subscribeStudioHandoff, createStudioHandoffBus } from './handoff-bus';
 export type { StudioHandoffBus } from './handoff-bus';

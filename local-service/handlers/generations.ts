@@ -3,6 +3,7 @@
 import { capabilityList, findModel, isProvider } from '../capabilities';
 import { badRequest, fail, notFound } from '../errors';
 import { bodyObject, canonicalJson, finiteNumber, isObject, type JsonObject } from '../input';
+import { pngSize } from '../png';
 import { PRICING_VERSION, parametersOf, quoteFor, unitsFor } from '../pricing';
 import { CARRIES_IMAGES, NEEDS_CALLER, type RequestContext, type Router } from '../router';
 import { sha256Hex } from '../security';
@@ -67,6 +68,12 @@ function checkToolFields(action: string, p: JsonObject): void {
   if (p.emotion !== undefined && (typeof p.emotion !== 'string' || !EMOTIONS.has(p.emotion))) badRequest('不支持的表情');
 }
 
+/** An inpainting mask is a PNG of exactly the requested size. */
+function checkMaskSize(mask: string, width: number | undefined, height: number | undefined): void {
+  const size = pngSize(Buffer.from(mask.replace(/\s+/g, ''), 'base64'));
+  if (!size || size.width !== width || size.height !== height) badRequest('蒙版尺寸需与底图一致');
+}
+
 /** A quote's images are placeholders: only their presence and type are checked. */
 function hasImage(value: unknown, forQuote: boolean): boolean {
   return forQuote ? typeof value === 'string' && value.length > 0 : isBase64Image(value);
@@ -93,6 +100,7 @@ function checkNovelAIParameters(model: string, p: JsonObject, forQuote = false):
   }
   if (action !== 'generate' && !hasImage(p.image, forQuote)) badRequest('缺少底图或底图数据无效');
   if (action === 'infill' && !hasImage(p.mask, forQuote)) badRequest('缺少局部重绘蒙版');
+  if (action === 'infill' && !forQuote) checkMaskSize(p.mask as string, width, height);
   if (action === 'augment' || action === 'upscale') checkToolFields(action, p);
   if (action === 'infill' && model === 'nai-diffusion-5-curated') {
     fail(400, 'MODEL_REFERENCE_NOT_SUPPORTED', 'V5 Curated 暂不支持局部重绘');

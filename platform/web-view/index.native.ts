@@ -8,6 +8,9 @@ import type { ShouldStartLoadRequest, WebViewNavigation, WebViewProgressEvent } 
 import type { AddressWebViewProps, WebViewHandle } from './types';
 
 export type { AddressWebViewProps, WebViewHandle, WebViewNavigationState, WebViewSource } from './types';
+export type { PageWebViewHandle, PageWebViewProps } from './types';
+export { PageWebView } from './page-native';
+export { PAGE_BRIDGE_SCRIPT, PAGE_COMMAND_FIELD } from './page-bridge';
 
 export function AddressWebView(props: AddressWebViewProps) {
   const inner = useRef<WebView | null>(null);

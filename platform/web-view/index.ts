@@ -5,6 +5,10 @@ import { View } from 'react-native';
 import type { AddressWebViewProps, WebViewHandle } from './types';
 
 export type { AddressWebViewProps, WebViewHandle, WebViewNavigationState, WebViewSource } from './types';
+export type { PageWebViewHandle, PageWebViewProps } from './types';
+export { PageWebView, pageWebViewTesting } from './page-memory';
+export type { MountedPage } from './page-memory';
+export { PAGE_BRIDGE_SCRIPT, PAGE_COMMAND_FIELD } from './page-bridge';
 
 export interface MountedWebView {
   /** The props of the latest render. */

@@ -6,6 +6,9 @@ import { View } from 'react-native';
 import type { AddressWebViewProps, WebViewHandle } from './types';
 
 export type { AddressWebViewProps, WebViewHandle, WebViewNavigationState, WebViewSource } from './types';
+export type { PageWebViewHandle, PageWebViewProps } from './types';
+export { PageWebView } from './page-web';
+export { PAGE_BRIDGE_SCRIPT, PAGE_COMMAND_FIELD } from './page-bridge';
 
 const BOUND = '__zavoWebViewBound';
 

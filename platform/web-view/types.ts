@@ -39,3 +39,5 @@ export interface AddressWebViewProps {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
 }
+
+export type { PageWebViewHandle, PageWebViewProps } from './page-types';
