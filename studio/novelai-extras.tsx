@@ -363,7 +363,9 @@ const CharacterCard = memo(function CharacterCard({
       {/* A tap anywhere on the card selects it; its own controls keep their roles. */}
       <Pressable accessible={false} onPress={select} style={styles.characterCard}>
         <View style={styles.characterHead}>
-          <Badge variant={selected ? 'primary' : 'neutral'}>{'#' + (index + 1)}</Badge>
+          <Badge variant={selected ? 'primary' : 'neutral'} style={styles.centered}>
+          {'#' + (index + 1)}
+        </Badge>
           <View style={styles.grow}>
             <SwitchRow
               label={label}
@@ -425,6 +427,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
   half: { flex: 1, flexBasis: 0 },
   grow: { flex: 1 },
+  centered: { alignSelf: 'center' },
   referenceCard: { gap: 10 },
   referenceHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   referenceThumb: { width: 56, height: 56 },
