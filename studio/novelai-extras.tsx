@@ -31,6 +31,7 @@ import type { PickedCharacter } from './library-picker-rules';
 import { NovelAIVibes } from './novelai-vibes';
 import { SaveCharacterToWorkshopSheet } from './save-character-sheet';
 import type { StudioController } from './types';
+import { UnitSlider } from './unit-slider';
 
 export interface NovelAIExtrasProps {
   ctrl: StudioController;
@@ -39,7 +40,6 @@ export interface NovelAIExtrasProps {
 type OpenSheet = 'references' | 'characters' | null;
 
 const oneDecimal = (value: number) => value.toFixed(1);
-const twoDecimals = (value: number) => value.toFixed(2);
 
 /** The extras card of the NovelAI form: references, characters with their canvas, vibes. */
 export function NovelAIExtras({ ctrl }: NovelAIExtrasProps) {
@@ -291,35 +291,15 @@ function ReferenceCard({ reference, family, onChange, onRemove }: ReferenceCardP
         />
       ) : null}
       {controls.strength ? (
-        <SliderField
-          label="参考强度"
-          value={reference.strength}
-          min={0}
-          max={1}
-          step={0.05}
-          formatValue={twoDecimals}
-          onChange={(strength) => update({ strength })}
-        />
+        <UnitSlider label="参考强度" value={reference.strength} onChange={(strength) => update({ strength })} />
       ) : null}
       {controls.fidelity ? (
-        <SliderField
-          label="相似度"
-          value={reference.fidelity}
-          min={0}
-          max={1}
-          step={0.05}
-          formatValue={twoDecimals}
-          onChange={(fidelity) => update({ fidelity })}
-        />
+        <UnitSlider label="相似度" value={reference.fidelity} onChange={(fidelity) => update({ fidelity })} />
       ) : null}
       {controls.information ? (
-        <SliderField
+        <UnitSlider
           label="信息提取率"
           value={reference.information}
-          min={0}
-          max={1}
-          step={0.05}
-          formatValue={twoDecimals}
           onChange={(information) => update({ information })}
         />
       ) : null}

@@ -7,8 +7,9 @@ import { errorMessage } from '../client';
 import { pickDocumentFile, sha256Mobile } from '../core/gallery';
 import { encodingFor, parseVibeFile, vibesFromPng, type VibeItem, type VibeModelId } from '../core/vibes';
 import * as imagePicker from '../platform/image-picker';
-import { Alert, Badge, BottomSheet, Button, Card, SliderField, SwitchRow, Text, toast, useTheme } from '../ui';
+import { Alert, Badge, BottomSheet, Button, Card, SwitchRow, Text, toast, useTheme } from '../ui';
 import type { MobileVibesApi, StudioController } from './types';
+import { UnitSlider } from './unit-slider';
 import { VibeDetailSheet } from './vibe-detail-sheet';
 import {
   importedText,
@@ -25,7 +26,6 @@ export interface NovelAIVibesProps {
 
 const LIBRARY_DENIED = '请先授权访问手机相册';
 const NO_VIBES_IN_FILE = '该文件未包含已编码风格，若需提取画风请点「添加原图」';
-const twoDecimals = (value: number) => value.toFixed(2);
 
 /** The vibe transfer button, its library sheet and the detail sheet of one item. */
 export function NovelAIVibes({ ctrl }: NovelAIVibesProps) {
@@ -246,13 +246,9 @@ function VibeItemCard({
       </View>
       <SwitchRow label="生图时启用" value={Boolean(item.enabled)} onValueChange={setEnabled} />
       {item.enabled && ready ? (
-        <SliderField
+        <UnitSlider
           label="参考强度"
           value={item.importInfo.strength}
-          min={0}
-          max={1}
-          step={0.05}
-          formatValue={twoDecimals}
           onChange={(strength) => vibes.patch(item.id, { importInfo: { ...item.importInfo, strength } })}
         />
       ) : null}

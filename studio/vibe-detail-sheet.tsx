@@ -22,12 +22,13 @@ import {
   ConfirmSheet,
   Field,
   Input,
-  SliderField,
+ 
   SwitchRow,
   Text,
   toast,
   useTheme,
 } from '../ui';
+import { UnitSlider } from './unit-slider';
 import {
   NAME_LIMIT,
   NOTE_LIMIT,
@@ -56,7 +57,6 @@ export interface VibeDetailSheetProps {
   onSendToStudio: (itemId: string, model: VibeModelId) => void;
 }
 
-const twoDecimals = (value: number) => value.toFixed(2);
 
 /** The library as it is now for the account, also after the store moved to another one. */
 function currentItem(userId: string, itemId: string): VibeItem | undefined {
@@ -333,23 +333,15 @@ export function VibeDetailSheet({
             patch(enabled ? { enabled, lastUsedAt: Date.now() } : { enabled }, '切换失败')
           }
         />
-        <SliderField
+        <UnitSlider
           label="参考强度 (Strength)"
           value={current.importInfo.strength}
-          min={0}
-          max={1}
-          step={0.05}
-          formatValue={twoDecimals}
           onChange={(strength) => patch({ importInfo: { ...current.importInfo, strength } }, '调整强度失败')}
         />
         {current.type === 'image' ? (
-          <SliderField
+          <UnitSlider
             label="信息提取度 (Information)"
             value={information}
-            min={0}
-            max={1}
-            step={0.05}
-            formatValue={twoDecimals}
             onChange={(value) =>
               patch({ importInfo: { ...current.importInfo, information_extracted: value } }, '调整信息提取度失败')
             }
