@@ -1,6 +1,6 @@
 // Walks the chunks of a PNG file and collects its text chunks. Image data is never inflated;
-// only compressed text is, in small slices and under one size budget for the whole file.
-import { Unzlib } from 'fflate';
+// only compressed text is, under one size budget for the whole file.
+import { inflateZlib, InflateLimitError } from './inflate';
 import { decodeUtf8 } from './utf8';
 
 export const PNG_METADATA_TOO_LARGE = 'PNG 元数据超出大小限制';
@@ -8,7 +8,6 @@ export const PNG_METADATA_DAMAGED = 'PNG 元数据压缩数据已损坏，无法
 
 /** Inflated text allowed per file, summed over all its compressed chunks. */
 export const MAX_INFLATED_METADATA_BYTES = 25_165_824;
-const INFLATE_SLICE = 4096;
 const MIN_PNG_BYTES = 24;
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10] as const;
 
@@ -35,55 +34,36 @@ interface InflateBudget {
   remaining: number;
 }
 
-function latin1(bytes: Uint8Array, start: number, end: number): string {
-  let s = '';
-  for (let i = start; i < end; i++) s += String.fromCharCode(bytes[i] as number);
-  return s;
-}
+/** Keywords are 1 to 79 bytes, so their zero lies within the first 80 bytes of the data. */
+const MAX_KEYWORD_SPAN = 80;
 
 function indexOfZero(bytes: Uint8Array, start: number, end: number): number {
   for (let i = start; i < end; i++) if (bytes[i] === 0) return i;
   return -1;
 }
 
-/** Inflates one zlib stream, stopping as soon as the file's budget is spent. */
+/** Inflates one zlib stream, refusing it as soon as the file's budget is spent. */
 function inflateMetadata(data: Uint8Array, budget: InflateBudget): string {
   if (data.length === 0) return '';
-  const blocks: Uint8Array[] = [];
-  let total = 0;
-  const inflater = new Unzlib((block) => {
-    if (block.length > budget.remaining) {
-      budget.remaining = -1;
-      throw new Error(PNG_METADATA_TOO_LARGE);
-    }
-    budget.remaining -= block.length;
-    total += block.length;
-    if (block.length) blocks.push(block);
-  });
+  let inflated: Uint8Array;
   try {
-    for (let at = 0; at < data.length; at += INFLATE_SLICE) {
-      const end = Math.min(at + INFLATE_SLICE, data.length);
-      inflater.push(data.subarray(at, end), end === data.length);
-    }
+    inflated = inflateZlib(data, budget.remaining);
   } catch (error) {
-    if (budget.remaining < 0) throw new Error(PNG_METADATA_TOO_LARGE);
+    if (error instanceof InflateLimitError) throw new Error(PNG_METADATA_TOO_LARGE);
     throw new Error(PNG_METADATA_DAMAGED, { cause: error });
   }
-  if (blocks.length === 1) return decodeUtf8(blocks[0] as Uint8Array);
-  const joined = new Uint8Array(total);
-  let offset = 0;
-  for (const block of blocks) {
-    joined.set(block, offset);
-    offset += block.length;
-  }
-  return decodeUtf8(joined);
+  budget.remaining -= inflated.length;
+  return decodeUtf8(inflated);
 }
 
-/** Keyword and the position after its terminating zero, or null for a chunk without a keyword. */
+/**
+ * Keyword (one character per byte) and the position after its terminating zero, or null for a
+ * chunk whose keyword is empty or longer than the format allows.
+ */
 function readKeyword(bytes: Uint8Array, start: number, end: number): { keyword: string; next: number } | null {
-  const zero = indexOfZero(bytes, start, end);
+  const zero = indexOfZero(bytes, start, Math.min(end, start + MAX_KEYWORD_SPAN));
   if (zero <= start) return null;
-  return { keyword: latin1(bytes, start, zero), next: zero + 1 };
+  return { keyword: String.fromCharCode(...bytes.subarray(start, zero)), next: zero + 1 };
 }
 
 function readITxt(bytes: Uint8Array, start: number, end: number, budget: InflateBudget): [string, string] | null {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { constants, deflateRawSync, deflateSync } from 'node:zlib';
-import { extractNovelAIMetadata, parsePngChunks, type NovelAIMetadata } from './metadata';
+import { extractNovelAIMetadata, parsePngChunks, readPngText, type NovelAIMetadata } from './metadata';
 import { decodeUtf8Fallback } from './utf8';
 import { buildPng, chunk, encodeChunk, ihdr, iTxtChunk, textChunk, zTxtChunk } from '../../testing/png-builder';
 
@@ -176,6 +176,57 @@ describe('chunk walk', () => {
     const png = buildPng([textChunk('Title', 't')]);
     const copy = new Uint8Array(png).buffer;
     assert.deepEqual(parsePngChunks(copy), { Title: 't' });
+  });
+});
+
+describe('hostile text chunks', () => {
+  test('keywords of 1 to 79 bytes are read; a longer one makes a malformed chunk, skipped', () => {
+    const long = (length: number) => 'K'.repeat(length);
+    const cases: [string, ReturnType<typeof textChunk>, string | null][] = [
+      ['tEXt, 79 bytes', textChunk(long(79), 'x'), long(79)],
+      ['tEXt, 80 bytes', textChunk(long(80), 'x'), null],
+      ['zTXt, 80 bytes', zTxtChunk(long(80), 'x'), null],
+      ['iTXt, 80 bytes', iTxtChunk(long(80), 'x'), null],
+      ['zTXt, 79 bytes', zTxtChunk(long(79), 'x'), long(79)],
+      ['iTXt, 79 bytes', iTxtChunk(long(79), 'x'), long(79)],
+    ];
+    for (const [name, bad, keyword] of cases) {
+      const chunks = parsePngChunks(buildPng([bad, textChunk('Title', 'ok')]));
+      assert.deepEqual(Object.keys(chunks), keyword ? [keyword, 'Title'] : ['Title'], name);
+    }
+  });
+
+  test('a keyword of megabytes without its zero costs no more than skipping it', () => {
+    const bomb = buildPng([chunk('tEXt', Buffer.concat([Buffer.alloc(8 * MiB, 0x41), Buffer.from('\0text')])), textChunk('Title', 'ok')]);
+    assert.deepEqual(parsePngChunks(bomb), { Title: 'ok' });
+  });
+
+  test('a comment nested deeper than any real record is unparseable, and the record serialises', () => {
+    const deep = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+    const cases: [string, string, boolean][] = [
+      ['64 levels', deep(64), true],
+      ['65 levels', deep(65), false],
+      ['10,000 levels', deep(10_000), false],
+      ['2,000,000 unclosed brackets', '['.repeat(2_000_000), false],
+    ];
+    for (const [name, text, parsed] of cases) {
+      const meta = extractNovelAIMetadata(buildPng([textChunk('Comment', text)]));
+      assert.equal(meta?.rawComment !== undefined, parsed, name);
+      assert.doesNotThrow(() => JSON.stringify(meta), name);
+    }
+    // Too deep a Description is no record either: it stays the prompt, as any non-JSON text.
+    const description = deep(10_000);
+    const meta = extractNovelAIMetadata(buildPng([textChunk('Comment', deep(10_000)), textChunk('Description', description)]));
+    assert.equal(meta?.prompt, description);
+    assert.equal(meta?.rawComment, undefined);
+  });
+
+  test('one walk serves the record as the bytes do, and the walk keeps the size limit', () => {
+    const png = buildPng([textChunk('Software', 'NovelAI'), textChunk('Comment', '{"prompt":"p","steps":9}')]);
+    const walk = readPngText(png);
+    assert.deepEqual(extractNovelAIMetadata(walk), extractNovelAIMetadata(png));
+    assert.equal(walk.metadata.get('Software'), 'NovelAI');
+    assert.throws(() => readPngText(new Uint8Array(41_943_041)), { message: 'PNG 文件不能超过 40 MB' });
   });
 });
 

@@ -1,7 +1,8 @@
 // Generation parameters from the text chunks of a PNG: NovelAI's JSON "Comment" (or
 // "Description") and the "parameters" text of Stable-Diffusion-style tools.
 import { isRecord } from '../../client';
-import { parsePngStructure, toBytes, type PngBytes } from './chunks';
+import { parsePngStructure, toBytes, type PngBytes, type PngTextMetadata } from './chunks';
+import { nestsDeeperThan } from '../json-depth';
 import type { NaiCharacter } from '../requests';
 
 export { parsePngChunks, PNG_METADATA_TOO_LARGE, MAX_INFLATED_METADATA_BYTES } from './chunks';
@@ -63,7 +64,9 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
+/** An object parsed from the text; null for anything else, nesting too deep included. */
 function parseJsonRecord(text: string): JsonRecord | null {
+  if (nestsDeeperThan(text)) return null;
   try {
     const value: unknown = JSON.parse(text);
     return isRecord(value) ? value : null;
@@ -198,14 +201,27 @@ function parseSdParameters(text: string, record: NovelAIMetadata): void {
 }
 
 /**
- * The generation parameters a PNG's text chunks carry, or null when it has no readable text
- * chunk (also when it is not a PNG). Throws the user-facing text for an oversized file, for
- * compressed text past the size limit and for damaged compressed text.
+ * The text chunks of a PNG file, walked once. Both readers of a picked file (the generation
+ * record and the vibes it embeds) take the same walk. Throws the user-facing text for an
+ * oversized file, for compressed text past the size limit and for damaged compressed text.
  */
-export function extractNovelAIMetadata(input: PngBytes): NovelAIMetadata | null {
+export function readPngText(input: PngBytes): PngTextMetadata {
   const bytes = toBytes(input);
   if (bytes.byteLength > MAX_PNG_FILE_BYTES) throw new Error(PNG_FILE_TOO_LARGE);
-  const structure = parsePngStructure(bytes);
+  return parsePngStructure(bytes);
+}
+
+function isWalk(input: PngBytes | PngTextMetadata): input is PngTextMetadata {
+  return 'metadata' in input;
+}
+
+/**
+ * The generation parameters a PNG's text chunks carry, or null when it has no readable text
+ * chunk (also when it is not a PNG). Takes the file's bytes or a walk of them (`readPngText`);
+ * throws as `readPngText` does.
+ */
+export function extractNovelAIMetadata(input: PngBytes | PngTextMetadata): NovelAIMetadata | null {
+  const structure = isWalk(input) ? input : readPngText(input);
   const chunks = structure.metadata;
   if (chunks.size === 0) return null;
 

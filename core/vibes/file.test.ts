@@ -4,6 +4,7 @@ import { deflateSync } from 'node:zlib';
 import { exportVibes, parseVibeFile, vibesFromPng } from './file';
 import { addEncoding } from './encodings';
 import { mergeVibeItems } from './merge';
+import { extractNovelAIMetadata, readPngText } from '../png';
 import { buildPng, textChunk, zTxtChunk } from '../../testing/png-builder';
 import { b64, encodingVibe, imageVibe, sha256, sha256Sync } from '../../testing/vibe-fixtures';
 import type { VibeItem } from './types';
@@ -111,6 +112,19 @@ describe('reading vibe files', () => {
     ];
     for (const [text, message] of cases) await assert.rejects(parse(text), { message }, text.slice(0, 40));
     await assert.rejects(parseVibeFile(' '.repeat(41_943_041), sha256), { message: INVALID });
+  });
+
+  test('nesting deeper than any real file is refused before parsing', async () => {
+    const nest = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    // A valid vibe that carries a deep value in a field the reader ignores.
+    const carrying = (depth: number) => JSON.stringify(entry('deep')).replace(/}$/, `,"extra":${nest(depth)}}`);
+    assert.equal((await parseVibeFile(carrying(60), sha256)).length, 1);
+    const cases: [string, string][] = [
+      ['a valid vibe with 70 levels inside', carrying(70)],
+      ['40 MiB of opening brackets', '['.repeat(41_943_040)],
+      ['a bundle of 10,000 levels', JSON.stringify(bundle([])).replace('[]', nest(10_000))],
+    ];
+    for (const [name, text] of cases) await assert.rejects(parseVibeFile(text, sha256), { message: INVALID }, name);
   });
 
   test('entry shape and encodings', async () => {
@@ -308,6 +322,18 @@ describe('vibes embedded in a NovelAI PNG', () => {
       ['damaged comment', buildPng([...source(), zTxtChunk('Comment', deflateSync('{}').subarray(0, 4))]), 'PNG 元数据压缩数据已损坏，无法读取'],
     ];
     for (const [name, bytes, message] of cases) await assert.rejects(vibesFromPng(bytes, sha256), { message }, name);
+  });
+
+  test('the metadata walk serves the vibe reader too; a comment nested too deep holds no vibes', async () => {
+    const file = png({ reference_image_multiple: encodings(2) });
+    const walk = readPngText(file);
+    assert.deepEqual(extractNovelAIMetadata(walk)?.model, 'nai-diffusion-4-5-full');
+    assert.deepEqual(
+      (await vibesFromPng(walk, sha256)).map((v) => v.id),
+      (await vibesFromPng(file, sha256)).map((v) => v.id),
+    );
+    const deep = JSON.stringify({ reference_image_multiple: encodings(1), x: JSON.parse('['.repeat(80) + ']'.repeat(80)) });
+    assert.deepEqual(await vibesFromPng(buildPng([...source(), textChunk('Comment', deep)]), sha256), []);
   });
 
   test('a JSON model name decides the model, and 16 elements are accepted', async () => {

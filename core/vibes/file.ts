@@ -1,8 +1,9 @@
 // Vibe files (".naiv4vibe", ".naiv4vibeBundle") read and written, and the vibe encodings
 // that a NovelAI PNG carries in its comment.
 import { isRecord } from '../../client';
+import { nestsDeeperThan } from '../json-depth';
 import { extractNovelAIMetadata } from '../png';
-import type { PngBytes } from '../png';
+import type { PngBytes, PngTextMetadata } from '../png';
 import { encodingFor } from './encodings';
 import { defaultSha256 } from './hash';
 import {
@@ -178,6 +179,8 @@ async function readVibeEntry(entry: unknown, hash: Sha256): Promise<VibeItem> {
 /** The vibes of a ".naiv4vibe" or ".naiv4vibeBundle" text, in file order, every one enabled. */
 export async function parseVibeFile(text: string, hash: Sha256 = defaultSha256): Promise<VibeItem[]> {
   if (typeof text !== 'string' || text.length > MAX_VIBE_FILE_CHARS) fail(VIBE_FILE_INVALID);
+  // Real files nest a few levels; a deeper text would only keep the parser busy.
+  if (nestsDeeperThan(text)) fail(VIBE_FILE_INVALID);
   let root: unknown;
   try {
     root = JSON.parse(text);
@@ -196,9 +199,12 @@ export async function parseVibeFile(text: string, hash: Sha256 = defaultSha256):
   return settleInOrder(entries.map((entry) => readVibeEntry(entry, hash)));
 }
 
-/** Ready encodings embedded in a NovelAI PNG's comment; empty when it has none. */
-export async function vibesFromPng(bytes: PngBytes, hash: Sha256 = defaultSha256): Promise<VibeItem[]> {
-  const meta = extractNovelAIMetadata(bytes);
+/**
+ * Ready encodings embedded in a NovelAI PNG's comment; empty when it has none. Takes the file's
+ * bytes or the walk the metadata reader took of them (`readPngText`).
+ */
+export async function vibesFromPng(png: PngBytes | PngTextMetadata, hash: Sha256 = defaultSha256): Promise<VibeItem[]> {
+  const meta = extractNovelAIMetadata(png);
   const comment = meta?.rawComment;
   const list = comment?.reference_image_multiple;
   if (!meta || !comment || !Array.isArray(list) || list.length === 0) return [];
