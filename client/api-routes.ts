@@ -32,19 +32,20 @@ interface UrlParts {
   path: string;
 }
 
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+/** The address as the platform's URL parser (the one fetch uses) reads it, or null. */
+export function parseUrl(text: string, base?: string): URL | null {
+  try {
+    return new URL(text, base);
+  } catch {
+    return null;
+  }
+}
 
 /** Origin (lower-cased, default port dropped) and path of an absolute URL, or null. */
 export function splitAbsoluteUrl(text: string): UrlParts | null {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)/i.exec(text.trim());
-  if (!match) return null;
-  const scheme = (match[1] ?? '').toLowerCase();
-  let authority = (match[2] ?? '').toLowerCase();
-  if (authority.includes('@')) authority = authority.slice(authority.lastIndexOf('@') + 1);
-  if (authority.length === 0) return null;
-  const port = DEFAULT_PORTS[scheme];
-  if (port && authority.endsWith(`:${port}`)) authority = authority.slice(0, -(port.length + 1));
-  return { origin: `${scheme}://${authority}`, path: match[3] ?? '' };
+  const url = parseUrl(text.trim());
+  if (!url || !url.host) return null;
+  return { origin: `${url.protocol}//${url.host}`, path: url.pathname };
 }
 
 /** The origin of an absolute URL, or null for anything else. */

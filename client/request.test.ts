@@ -210,6 +210,53 @@ describe('authFetch', () => {
     assert.equal(last().headers.has('authorization'), false);
   });
 
+  test('the token follows the address as the URL parser reads it, whatever its spelling', async () => {
+    values.set(TOKEN_STORAGE_KEY, 'secret-token');
+    const cases: Array<[string, string, boolean]> = [
+      // [configured base, address, token attached]
+      ['https://api.test/api/v1', 'https://evil.test\\@api.test/x', false],
+      ['/api/v1', '//evil.test/x', false],
+      ['/api/v1', '\\\\evil.test/x', false],
+      ['/api/v1', '/\\evil.test/x', false],
+      ['/api/v1', '\u0001https://evil.test/x', false],
+      ['/api/v1', 'https://images.elsewhere.test/a.png', false],
+      ['https://api.test/api/v1', 'https://images.elsewhere.test/a.png', false],
+      ['https://api.test/api/v1', 'https://user:pass@api.test/x', false],
+      ['https://api.test/api/v1', 'https://api.test/x\ty', false],
+      ['https://api.test/api/v1', 'https://api.test:443/api/v1/me', true],
+      ['https://api.test/api/v1', 'https://API.test/api/v1/me', true],
+      ['https://api.test/api/v1', '/api/v1/me', false],
+      ['/api/v1', '/api/v1/me', true],
+      ['/api/v1', 'api/v1/me', true],
+    ];
+    for (const [baseUrl, address, attached] of cases) {
+      configure({ baseUrl });
+      await authFetch(address);
+      assert.equal(last().headers.has('authorization'), attached, `${baseUrl} ${JSON.stringify(address)}`);
+    }
+  });
+
+  test('with a real listener, an address that spells the API host after a backslash gets no token', async () => {
+    const { createServer } = await import('node:http');
+    const seen: Array<string | undefined> = [];
+    const server = createServer((req, res) => {
+      seen.push(req.headers.authorization);
+      res.end('{}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as { port: number };
+      httpTesting.setFetch(null);
+      configure({ baseUrl: 'http://api.test/api/v1' });
+      values.set(TOKEN_STORAGE_KEY, 'secret-token');
+      const response = await authFetch(`http://127.0.0.1:${port}\\@api.test/x`);
+      assert.equal(response.status, 200);
+      assert.deepEqual(seen, [undefined]);
+    } finally {
+      server.close();
+    }
+  });
+
   test('reports to the observers; their faults and aborts are not reported or raised', async () => {
     const reports: string[] = [];
     configure({

@@ -2,7 +2,7 @@
 import { httpFetch } from '../platform/http';
 import { isAbortError, nowMs } from './abort';
 import { ApiError } from './api-error';
-import { oauthApiBase, originOf, selectedApiBase } from './api-routes';
+import { oauthApiBase, parseUrl, selectedApiBase } from './api-routes';
 import { apiConfig, getStoredToken } from './config';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -48,15 +48,30 @@ function requestUrl(input: string | Request): string {
   return typeof input === 'string' ? input : input.url;
 }
 
+// Backslashes and control characters: parsers and HTTP clients disagree about them (a
+// backslash may end the host, a tab or a leading control character may vanish).
+const AMBIGUOUS_ADDRESS = /[\\\u0000-\u001f\u007f]/;
+// Stands for the page where there is none (the phone): relative addresses then resolve to it,
+// and count as the API's only while the configured base is relative as well.
+const NO_PAGE = 'http://page.invalid/';
+
+function pageAddress(): string {
+  const href: unknown = (globalThis as { location?: { href?: unknown } }).location?.href;
+  return typeof href === 'string' && parseUrl(href)?.host ? href : NO_PAGE;
+}
+
 /**
- * The bearer token goes only to the API's own origin. Relative addresses count as the API's
- * only while the configured base is relative as well (both then resolve against the page).
+ * The bearer token goes only to the API's own origin, decided as fetch resolves the address:
+ * against the page, as is the configured base. Addresses with user info, backslashes or
+ * control characters never get it.
  */
-function isApiAddress(url: string): boolean {
-  const target = originOf(url);
-  const api = originOf(selectedApiBase());
-  if (target === null) return api === null && !/^[a-z][a-z0-9+.-]*:/i.test(url);
-  return target === api;
+function isApiAddress(address: string): boolean {
+  if (AMBIGUOUS_ADDRESS.test(address)) return false;
+  const page = pageAddress();
+  const api = parseUrl(selectedApiBase(), page);
+  const target = parseUrl(address, page);
+  if (!api || !target || target.username || target.password) return false;
+  return target.protocol === api.protocol && target.host === api.host && target.host !== '';
 }
 
 function report(fn: () => void): void {
