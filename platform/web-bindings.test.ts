@@ -36,6 +36,10 @@ describe('web file system binding', () => {
     assert.equal(webFs.displayUri('blob:http://x/1'), 'blob:http://x/1');
     webFs.writeTextSync(webFs.joinPath(dir, 'index.json'), '[]');
     assert.deepEqual(webFs.listDirectory(dir), ['a.png', 'index.json']);
+    webFs.writeTextAtomicSync(webFs.joinPath(dir, 'index.json'), '["a"]');
+    assert.equal(webFs.readTextSync(webFs.previousVersionUri(webFs.joinPath(dir, 'index.json'))), '[]');
+    webFs.movePath(webFs.joinPath(dir, 'index.json'), webFs.joinPath(dir, 'moved.json'));
+    assert.deepEqual(webFs.listDirectory(dir), ['a.png', 'index.json.prev', 'moved.json']);
     webFs.deletePath(dir);
     assert.equal(webFs.pathExists(file), false);
   });

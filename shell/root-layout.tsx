@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appStore, bootstrapSession, signedInUserId, useSession } from '../client';
+import { galleryStore } from '../core/gallery';
 import { taskQueueStore } from '../core/tasks';
 import { maybeCompleteAuthSession } from '../platform/auth-session';
 import { ThemeProvider, ToastProvider, toast, useTheme } from '../ui';
@@ -16,6 +17,8 @@ maybeCompleteAuthSession();
 
 // The task queue tells of finished and cancelled tasks through the app's toasts.
 taskQueueStore.setNotifier(toast);
+// The gallery tells when it had to rebuild its list from the images on the phone.
+galleryStore.setNotifier(toast);
 
 export function AppNavigator() {
   const { colors, isDark } = useTheme();

@@ -8,6 +8,7 @@ import shareSheet, { shareTesting } from '../../platform/share';
 import { createGalleryStore, type GalleryStore } from './library-store';
 import type { Artwork } from './types';
 import { createSavedPhotoStore, type SavedPhotoStore } from './saved-photos-store';
+import { buildPng, textChunk } from '../../testing/png-builder';
 import { memoryKeyValue } from '../../testing/key-value';
 
 const HOUR = 3_600_000;
@@ -197,18 +198,182 @@ describe('the index across restarts', () => {
     );
   });
 
-  for (const content of ['{not json', '{"imageId":"x"}', '[1,"a",{"imageId":7},{"imageId":"ok","createdAt":"2026-06-10T00:00:00Z"}]']) {
-    test(`an index holding ${content.slice(0, 12)} loads without throwing and keeps the image files`, () => {
-      fileSystem.makeDirectory(USER_DIR);
+  test('an index with some unusable entries keeps the usable ones and lists no file it did not hold', () => {
+    fileSystem.makeDirectory(USER_DIR);
+    fileSystem.writeTextSync(INDEX, '[1,"a",{"imageId":7},{"imageId":"ok","createdAt":"2026-06-10T00:00:00Z"}]');
+    fileSystem.writeBytes(joinPath(USER_DIR, 'keep.png'), new Uint8Array([1]));
+    const { gallery } = world().build();
+    gallery.bindUser('user.1');
+    assert.deepEqual(
+      gallery.getState().items.map((item) => item.imageId),
+      ['ok'],
+    );
+    assert.equal(fileSystem.pathExists(joinPath(USER_DIR, 'keep.png')), true);
+  });
+});
+
+describe('a damaged index or tombstone list', () => {
+  /** What a crash, a full disk or a stray writer leaves in a JSON file. */
+  const DAMAGED: [string, string][] = [
+    ['truncated', '[{"imageId":"old","userId":"user.1","createdAt":"2026-06-0'],
+    ['garbage', '\u0000\u00ff\u0003 garbage'],
+    ['empty', ''],
+    ['a JSON object', '{"imageId":"x"}'],
+  ];
+  const OLD = '2026-06-01T00:00:00.000Z'; // far beyond the 72 hours of the cloud
+  const novelAIPng = (prompt: string, time?: string) =>
+    buildPng([
+      textChunk('Software', 'NovelAI'),
+      textChunk('Comment', JSON.stringify({ prompt, uc: 'lowres', steps: 28, scale: 5, seed: 7, sampler: 'k_euler' })),
+      ...(time ? [textChunk('Creation Time', time)] : []),
+    ]);
+  const aside = (prefix: string) => fileSystem.listDirectory(USER_DIR).filter((name) => name.startsWith(prefix));
+  const ids = (gallery: GalleryStore) => gallery.getState().items.map((item) => item.imageId);
+
+  for (const [name, content] of DAMAGED) {
+    test(`an index ${name}: the previous version and the files bring every work back, and the next save keeps them`, async () => {
+      const w = world();
+      const first = w.build().gallery;
+      first.bindUser('user.1');
+      await settle();
+      await first.saveTaskToGallery('user.1', succeeded('t-old', 'old', { createdAt: OLD }));
+      await first.saveTaskToGallery('user.1', succeeded('t-new', 'new'));
       fileSystem.writeTextSync(INDEX, content);
-      fileSystem.writeBytes(joinPath(USER_DIR, 'keep.png'), new Uint8Array([1]));
-      const { gallery } = world().build();
+
+      const again = w.build().gallery;
+      again.bindUser('user.1');
+      assert.deepEqual(ids(again).sort(), ['new', 'old']);
+      assert.equal(again.getState().items.find((item) => item.imageId === 'old')?.prompt, 'prompt t-old');
+      assert.deepEqual(aside('index.json.damaged-').map((file) => fileSystem.readTextSync(joinPath(USER_DIR, file))), [content]);
+      await again.saveTaskToGallery('user.1', succeeded('t-3', 'third'));
+
+      const third = w.build().gallery;
+      third.bindUser('user.1');
+      assert.deepEqual(ids(third).sort(), ['new', 'old', 'third']);
+    });
+
+    test(`an index ${name} with no readable version is rebuilt from the PNGs present, with one message`, async () => {
+      fileSystem.makeDirectory(USER_DIR);
+      fileSystem.writeBytes(joinPath(USER_DIR, 'img-a.png'), novelAIPng('a cat', 'Wed, 10 Jun 2026 08:00:00 GMT'));
+      fileSystem.writeBytes(joinPath(USER_DIR, 'img-b.png'), novelAIPng('a dog'));
+      fileSystem.writeBytes(joinPath(USER_DIR, 'gone.png'), novelAIPng('deleted before'));
+      fileSystem.writeTextSync(TOMBSTONES, '["gone"]');
+      fileSystem.writeTextSync(INDEX, content);
+      const w = world();
+      const messages: string[] = [];
+      const { gallery } = w.build();
+      gallery.setNotifier((message) => void messages.push(message));
       gallery.bindUser('user.1');
-      const ids = gallery.getState().items.map((item) => item.imageId);
-      assert.deepEqual(ids, content.includes('"ok"') ? ['ok'] : []);
-      assert.equal(fileSystem.pathExists(joinPath(USER_DIR, 'keep.png')), true);
+      assert.deepEqual(ids(gallery).sort(), ['img-a', 'img-b']);
+      await settle();
+      const [b, a] = gallery.getState().items;
+      assert.deepEqual(
+        [a?.imageId, a?.prompt, a?.negativePrompt, a?.steps, a?.seed, a?.sampler, a?.provider, a?.createdAt, a?.localUri],
+        ['img-a', 'a cat', 'lowres', 28, 7, 'k_euler', 'novelai', '2026-06-10T08:00:00.000Z', joinPath(USER_DIR, 'img-a.png')],
+      );
+      assert.deepEqual([b?.imageId, b?.prompt, b?.createdAt], ['img-b', 'a dog', new Date(NOW).toISOString()]);
+      assert.deepEqual(messages, ['本机图库索引已损坏，已按本机保存的图片重新整理作品列表']);
+
+      const again = w.build().gallery;
+      again.setNotifier((message) => void messages.push(message));
+      again.bindUser('user.1');
+      assert.deepEqual(again.getState().items, gallery.getState().items);
+      assert.equal(messages.length, 1, 'the message comes once');
+    });
+
+    test(`a tombstone list ${name}: the works deleted before it never come back`, async () => {
+      const w = world();
+      const first = w.build().gallery;
+      first.bindUser('user.1');
+      await settle();
+      for (const id of ['a', 'b', 'c']) await first.saveTaskToGallery('user.1', succeeded(`t-${id}`, id));
+      await first.deleteArtwork('user.1', 'a');
+      await first.deleteArtwork('user.1', 'b');
+      // A list cut short keeps what it names; any other damage falls back to the list before.
+      fileSystem.writeTextSync(TOMBSTONES, name === 'truncated' ? '["a","b"' : content);
+
+      w.service.tasks = ['a', 'b', 'c'].map((id) => succeeded(`t-${id}`, id));
+      const downloads = w.service.downloads.length;
+      const again = w.build().gallery;
+      again.bindUser('user.1');
+      await settle();
+      const fetched = w.service.downloads.slice(downloads).map((d) => /images\/([^/]+)\/content/.exec(d.url)?.[1]);
+      assert.equal(fetched.includes('a'), false);
+      if (name === 'truncated') assert.deepEqual(fetched, []);
+      assert.equal(ids(again).includes('a'), false);
+      assert.equal(aside('deleted.json.damaged-').length, 1);
     });
   }
+});
+
+describe('file names', () => {
+  test('ids with one safe name get files of their own; a free safe name stays as it is', async () => {
+    const w = world();
+    const { gallery } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    const dotted = await gallery.saveTaskToGallery('user.1', succeeded('t1', 'img.1'));
+    const underscored = await gallery.saveTaskToGallery('user.1', succeeded('t2', 'img_1'));
+    const plain = await gallery.saveTaskToGallery('user.1', succeeded('t3', 'plain'));
+    assert.equal(dotted?.localUri, joinPath(USER_DIR, 'img_1.png'));
+    assert.match(underscored?.localUri ?? '', /\/img_1-[0-9a-f]{8}\.png$/);
+    assert.equal(plain?.localUri, joinPath(USER_DIR, 'plain.png'));
+
+    await gallery.deleteArtwork('user.1', 'img.1');
+    assert.equal(fileSystem.pathExists(joinPath(USER_DIR, 'img_1.png')), false);
+    assert.equal(fileSystem.pathExists(underscored?.localUri ?? ''), true);
+    const again = w.build().gallery;
+    again.bindUser('user.1');
+    assert.deepEqual(
+      again.getState().items.find((item) => item.imageId === 'img_1')?.localUri,
+      underscored?.localUri,
+    );
+  });
+
+  test('two saves in flight whose ids share a safe name write two files', async () => {
+    const w = world();
+    const { gallery } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    let open!: () => void;
+    w.service.gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const both = Promise.all([
+      gallery.saveTaskToGallery('user.1', succeeded('t1', 'a.b')),
+      gallery.saveTaskToGallery('user.1', succeeded('t2', 'a_b')),
+    ]);
+    open();
+    const [first, second] = await both;
+    assert.ok(first && second);
+    assert.notEqual(first.localUri, second.localUri);
+  });
+
+  test('two works of an older index that share one file: the file goes with the last of them', async () => {
+    const file = joinPath(USER_DIR, 'x_1.png');
+    const work = (imageId: string): Artwork => ({
+      imageId,
+      userId: 'user.1',
+      taskId: imageId,
+      provider: 'novelai',
+      model: 'm',
+      prompt: '',
+      mimeType: 'image/png',
+      sizeBytes: 1,
+      createdAt: '2026-06-10T00:00:00.000Z',
+      localUri: file,
+      previewUrl: '',
+    });
+    fileSystem.makeDirectory(USER_DIR);
+    fileSystem.writeBytes(file, new Uint8Array([1]));
+    fileSystem.writeTextSync(INDEX, JSON.stringify([work('x.1'), work('x_1')]));
+    const { gallery } = world().build();
+    gallery.bindUser('user.1');
+    await gallery.deleteArtwork('user.1', 'x.1');
+    assert.equal(fileSystem.pathExists(file), true);
+    await gallery.deleteArtwork('user.1', 'x_1');
+    assert.equal(fileSystem.pathExists(file), false);
+  });
 });
 
 describe('tombstones', () => {

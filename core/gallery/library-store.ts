@@ -1,11 +1,13 @@
 // The per-user gallery on the phone: downloaded images, their index, the ids the user deleted
 // (so that they never come back) and the re-sync from the service's last 72 hours.
 import { errorMessage, isRecord, type GenerationTask, type GenerationTaskList } from '../../client';
-import { joinPath, type FileSystemModule } from '../../platform/file-system';
+import { joinPath, mimeTypeForName, type DownloadResult, type FileSystemModule } from '../../platform/file-system';
 import type { ShareModule } from '../../platform/share';
 import { imageFileExtension } from '../display';
 import { createExternalStore } from '../external-store';
-import { safeId } from '../file-names';
+import { hashedSafeId, safeId } from '../file-names';
+import { extractNovelAIMetadata, readPngText } from '../png';
+import { readStoreFile, salvageStrings, writeStoreFile, type StoreFileShape } from '../store-file';
 import type { Artwork, GalleryState } from './types';
 import { MAX_REMEMBERED_IDS, rememberedIds, type SavedPhotoStore } from './saved-photos-store';
 
@@ -15,6 +17,10 @@ export const GALLERY_TOMBSTONES_FILE = 'deleted.json';
 export const CLOUD_SYNC_WINDOW_MS = 259_200_000;
 export const CLOUD_SYNC_MAX_DOWNLOADS = 18;
 const SHARE_UNAVAILABLE = '当前设备暂不支持系统分享';
+export const GALLERY_INDEX_REBUILT = '本机图库索引已损坏，已按本机保存的图片重新整理作品列表';
+
+/** Tells the user what the store did on its own; the shell shows it as a toast. */
+export type GalleryNotifier = (message: string, tone: 'info' | 'success' | 'error') => void;
 
 export interface GalleryDeps {
   files: FileSystemModule;
@@ -44,7 +50,14 @@ export interface GalleryStore {
   shareArtworkFile(artwork: Artwork): Promise<void>;
   readNativeIndex(userId: string): Artwork[];
   readTombstones(userId: string): Set<string>;
+  setNotifier(notify: GalleryNotifier): void;
 }
+
+const artworkList: StoreFileShape<Artwork[]> = (value) =>
+  Array.isArray(value) ? value.filter((entry): entry is Artwork => isRecord(entry) && typeof entry.imageId === 'string') : undefined;
+
+const idList: StoreFileShape<string[]> = (value) =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined;
 
 function timeOf(text: string | undefined): number {
   const time = text ? Date.parse(text) : Number.NaN;
@@ -107,6 +120,39 @@ export function artworkFromTask(
   return art as unknown as Artwork;
 }
 
+/**
+ * A work taken back from its file, described by the PNG's own text: prompt and parameters,
+ * and its "Creation Time" where it has one. Null when the file carries no text.
+ */
+export function describeArtworkFromPng(art: Artwork, bytes: Uint8Array): Artwork | null {
+  const walk = readPngText(bytes);
+  const meta = extractNovelAIMetadata(walk);
+  if (!meta) return null;
+  const time = Date.parse(walk.metadata.get('Creation Time') ?? '');
+  const described: Record<string, unknown> = {
+    imageId: art.imageId,
+    userId: art.userId,
+    taskId: art.taskId,
+    provider: meta.isNovelAI ? 'novelai' : art.provider,
+    model: meta.model ?? art.model,
+    prompt: meta.prompt ?? art.prompt,
+    negativePrompt: meta.negativePrompt,
+    width: meta.width,
+    height: meta.height,
+    steps: meta.steps,
+    scale: meta.scale,
+    seed: meta.seed,
+    sampler: meta.sampler,
+    mimeType: art.mimeType,
+    sizeBytes: art.sizeBytes,
+    createdAt: Number.isFinite(time) ? new Date(time).toISOString() : art.createdAt,
+    localUri: art.localUri,
+    previewUrl: art.previewUrl,
+  };
+  for (const key of Object.keys(described)) if (described[key] === undefined) delete described[key];
+  return described as unknown as Artwork;
+}
+
 function taskTime(task: GenerationTask): number {
   return timeOf(task.updatedAt || task.createdAt);
 }
@@ -118,7 +164,10 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
   const getState = record.getState;
   const publish = record.patchState;
   const inFlight = new Map<string, Promise<Artwork | null>>();
+  // Files that saves in progress are writing, with the image id each belongs to.
+  const reservedFiles = new Map<string, string>();
   let syncRunning = false;
+  let notify: GalleryNotifier = () => undefined;
 
   function userDir(userId: string): string {
     const root = joinPath(files.documentDirectory(), GALLERY_DIRECTORY);
@@ -127,24 +176,75 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
     return dir;
   }
 
-  function readJson(uri: string): unknown {
-    if (!files.pathExists(uri)) return undefined;
-    return JSON.parse(files.readTextSync(uri));
+  interface LoadedIndex {
+    items: Artwork[];
+    /** Works taken back from image files the index did not list, to be described from their PNGs. */
+    adopted: Artwork[];
+  }
+
+  /** The image files of the folder that no work lists, as bare works named after their files. */
+  function artworksFromFiles(userId: string, dir: string, held: readonly Artwork[]): Artwork[] {
+    const tombstones = readTombstones(userId);
+    const heldFiles = new Set(held.map((item) => item.localUri));
+    const heldIds = new Set(held.map((item) => item.imageId));
+    const createdAt = new Date(now()).toISOString();
+    const adopted: Artwork[] = [];
+    for (const name of files.listDirectory(dir)) {
+      const mimeType = mimeTypeForName(name);
+      const dot = name.lastIndexOf('.');
+      if (!mimeType?.startsWith('image/') || dot <= 0) continue;
+      const localUri = joinPath(dir, name);
+      const imageId = name.slice(0, dot);
+      if (heldFiles.has(localUri) || heldIds.has(imageId) || tombstones.has(imageId)) continue;
+      heldIds.add(imageId);
+      adopted.push({
+        imageId,
+        userId,
+        taskId: '',
+        provider: '',
+        model: '',
+        prompt: '',
+        mimeType,
+        sizeBytes: files.fileSize(localUri) ?? 0,
+        createdAt,
+        localUri,
+        previewUrl: deps.imagePreviewUrl(imageId),
+      });
+    }
+    return adopted;
+  }
+
+  /**
+   * The user's index. When it had to come from its previous version, or from nothing (damaged
+   * or gone), the image files it does not list are taken back, so no work on the phone is lost.
+   */
+  function loadIndex(userId: string): LoadedIndex {
+    const dir = userDir(userId);
+    const read = readStoreFile(files, joinPath(dir, GALLERY_INDEX_FILE), artworkList, now());
+    if (read.kind === 'read' && !read.fromPrevious) return { items: sortArtworks(read.value), adopted: [] };
+    const held = read.kind === 'read' ? read.value : [];
+    const adopted = artworksFromFiles(userId, dir, held);
+    const items = sortArtworks([...held, ...adopted]);
+    if (read.kind !== 'missing' || adopted.length > 0) writeIndex(userId, items);
+    if (read.kind === 'damaged') notify(GALLERY_INDEX_REBUILT, 'info');
+    return { items, adopted };
+  }
+
+  function loadIndexOrNothing(userId: string): LoadedIndex {
+    try {
+      return loadIndex(userId);
+    } catch {
+      return { items: [], adopted: [] };
+    }
   }
 
   function readNativeIndex(userId: string): Artwork[] {
-    try {
-      const value = readJson(joinPath(userDir(userId), GALLERY_INDEX_FILE));
-      if (!Array.isArray(value)) return [];
-      return sortArtworks(value.filter((entry): entry is Artwork => isRecord(entry) && typeof entry.imageId === 'string'));
-    } catch {
-      return [];
-    }
+    return loadIndexOrNothing(userId).items;
   }
 
   function writeIndex(userId: string, items: readonly Artwork[]): void {
     try {
-      files.writeTextSync(joinPath(userDir(userId), GALLERY_INDEX_FILE), JSON.stringify(items));
+      writeStoreFile(files, joinPath(userDir(userId), GALLERY_INDEX_FILE), items);
     } catch {
       // an unwritable index is re-read as it was; the files stay
     }
@@ -152,8 +252,14 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
 
   function readTombstoneList(userId: string): string[] {
     try {
-      const value = readJson(joinPath(userDir(userId), GALLERY_TOMBSTONES_FILE));
-      return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+      const uri = joinPath(userDir(userId), GALLERY_TOMBSTONES_FILE);
+      const read = readStoreFile(files, uri, idList, now());
+      const list = read.kind === 'read' ? read.value : [];
+      if (read.kind === 'missing' || read.damagedText === undefined) return list;
+      // A damaged list still names the ids before its damage: none of them may come back.
+      const merged = rememberedIds([...list, ...salvageStrings(read.damagedText)], MAX_REMEMBERED_IDS);
+      writeStoreFile(files, uri, merged);
+      return merged;
     } catch {
       return [];
     }
@@ -166,10 +272,40 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
   function addTombstones(userId: string, imageIds: readonly string[]): void {
     const list = rememberedIds([...readTombstoneList(userId), ...imageIds], MAX_REMEMBERED_IDS);
     try {
-      files.writeTextSync(joinPath(userDir(userId), GALLERY_TOMBSTONES_FILE), JSON.stringify(list));
+      writeStoreFile(files, joinPath(userDir(userId), GALLERY_TOMBSTONES_FILE), list);
     } catch {
       // ignored like every gallery file failure
     }
+  }
+
+  /** Fills the works taken back from their files with what their PNGs say, in one index write. */
+  async function describeAdopted(userId: string, adopted: readonly Artwork[]): Promise<void> {
+    const described = new Map<string, Artwork>();
+    for (const art of adopted) {
+      if (art.mimeType !== 'image/png') continue;
+      try {
+        const found = describeArtworkFromPng(art, await files.readBytes(art.localUri));
+        if (found) described.set(art.imageId, found);
+      } catch {
+        // an unreadable file keeps its bare entry
+      }
+    }
+    if (described.size === 0 || getState().userId !== userId) return;
+    const items = getState().items.map((item) => {
+      const found = described.get(item.imageId);
+      return found && item.localUri === found.localUri && item.taskId === '' ? found : item;
+    });
+    storeItems(userId, sortArtworks(items));
+  }
+
+  /** The work's file: its safe name, unless another id holds that name; then the safe name with a hash of the id. */
+  function destinationFor(userId: string, imageId: string, extension: string): string {
+    const dir = userDir(userId);
+    const plain = joinPath(dir, `${safeId(imageId)}.${extension}`);
+    const reserved = reservedFiles.get(plain);
+    const held = itemsFor(userId).some((item) => item.localUri === plain && item.imageId !== imageId);
+    if (!held && (reserved === undefined || reserved === imageId)) return plain;
+    return joinPath(dir, `${hashedSafeId(imageId)}.${extension}`);
   }
 
   /** The user's works: the held list when bound, else the index on disk. */
@@ -192,10 +328,15 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
   }
 
   async function runSave(userId: string, task: GenerationTask, imageId: string, options: SaveTaskOptions): Promise<Artwork | null> {
-    const dir = userDir(userId);
     const extension = imageFileExtension(task.images?.[0]?.mimeType || 'image/png');
-    const destination = joinPath(dir, `${safeId(imageId)}.${extension}`);
-    const result = await files.downloadFile(deps.imageContentUrl(imageId), destination, { headers: deps.authHeaders() });
+    const destination = destinationFor(userId, imageId, extension);
+    reservedFiles.set(destination, imageId);
+    let result: DownloadResult;
+    try {
+      result = await files.downloadFile(deps.imageContentUrl(imageId), destination, { headers: deps.authHeaders() });
+    } finally {
+      if (reservedFiles.get(destination) === imageId) reservedFiles.delete(destination);
+    }
     if (!result.ok) return null;
     if (readTombstones(userId).has(imageId)) {
       // Deleted while it downloaded: it must not come back.
@@ -277,13 +418,11 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
     const wanted = new Set(imageIds);
     const current = itemsFor(userId);
     const removed = current.filter((item) => wanted.has(item.imageId));
-    if (removed.length > 0 || getState().userId === userId) {
-      storeItems(
-        userId,
-        current.filter((item) => !wanted.has(item.imageId)),
-      );
-    }
-    for (const item of removed) deleteFile(item.localUri);
+    const kept = current.filter((item) => !wanted.has(item.imageId));
+    if (removed.length > 0 || getState().userId === userId) storeItems(userId, kept);
+    // Two works of older versions may share one file: it goes with the last of them.
+    const stillListed = new Set(kept.map((item) => item.localUri));
+    for (const item of removed) if (!stillListed.has(item.localUri)) deleteFile(item.localUri);
     return removed.length;
   }
 
@@ -327,9 +466,11 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
       deps.savedPhotos.ensureSavedPhotoStateUser(id);
       return;
     }
-    publish({ userId: id, items: readNativeIndex(id), error: '' });
+    const loaded = loadIndexOrNothing(id);
+    publish({ userId: id, items: loaded.items, error: '' });
     deps.savedPhotos.syncSavedPhotoState(id);
     void syncCloudGallery(id);
+    if (loaded.adopted.length > 0) void describeAdopted(id, loaded.adopted);
   }
 
   return {
@@ -344,5 +485,8 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
     shareArtworkFile,
     readNativeIndex,
     readTombstones,
+    setNotifier(next) {
+      notify = next;
+    },
   };
 }

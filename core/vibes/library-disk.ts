@@ -4,12 +4,23 @@
 import { isRecord } from '../../client';
 import { joinPath, type FileSystemModule } from '../../platform/file-system';
 import { safeId } from '../file-names';
+import { readStoreFile, writeStoreFile, type StoreFileShape } from '../store-file';
 import type { VibeItem } from './types';
 
 export const VIBE_DIRECTORY = 'zavo-vibes';
 
+export interface VibeLibraryIndex {
+  items: VibeItem[];
+  /** No version of the index could be read: the library starts empty, the damaged file lies aside. */
+  damaged: boolean;
+}
+
 export interface VibeLibraryDisk {
-  /** The account's items as stored; an unparsable index throws the parser's error. */
+  /**
+   * The account's items as stored; a damaged index is moved aside and its previous version read
+   * (none readable: no items). Only a failing storage throws.
+   */
+  readLibraryIndex(userId: string): VibeLibraryIndex;
   readDiskIndex(userId: string): VibeItem[];
   /** The item with its thumbnail file read back into a data URI, where that file exists. */
   hydrateThumbUri(item: VibeItem): VibeItem;
@@ -21,7 +32,10 @@ export interface VibeLibraryDisk {
   cleanupItemBlobs(userId: string, itemId: string): void;
 }
 
-export function createVibeLibraryDisk(files: FileSystemModule): VibeLibraryDisk {
+const itemList: StoreFileShape<VibeItem[]> = (value) =>
+  Array.isArray(value) ? value.filter((entry): entry is VibeItem => isRecord(entry) && typeof entry.id === 'string') : undefined;
+
+export function createVibeLibraryDisk(files: FileSystemModule, now: () => number = Date.now): VibeLibraryDisk {
   // Building a path creates its missing directories, reads included.
   function userRoot(userId: string): string {
     const dir = joinPath(files.documentDirectory(), VIBE_DIRECTORY, safeId(userId));
@@ -45,12 +59,13 @@ export function createVibeLibraryDisk(files: FileSystemModule): VibeLibraryDisk 
     return joinPath(dir, `${safeId(itemId)}.txt`);
   }
 
+  function readLibraryIndex(userId: string): VibeLibraryIndex {
+    const read = readStoreFile(files, indexUri(userId), itemList, now());
+    return { items: read.kind === 'read' ? read.value : [], damaged: read.kind === 'damaged' };
+  }
+
   function readDiskIndex(userId: string): VibeItem[] {
-    const uri = indexUri(userId);
-    if (!files.pathExists(uri)) return [];
-    const value: unknown = JSON.parse(files.readTextSync(uri));
-    if (!Array.isArray(value)) return [];
-    return value.filter((entry): entry is VibeItem => isRecord(entry) && typeof entry.id === 'string');
+    return readLibraryIndex(userId).items;
   }
 
   function hydrateThumbUri(item: VibeItem): VibeItem {
@@ -80,7 +95,7 @@ export function createVibeLibraryDisk(files: FileSystemModule): VibeLibraryDisk 
       }
       return record;
     });
-    files.writeTextSync(indexUri(userId), JSON.stringify(stored));
+    writeStoreFile(files, indexUri(userId), stored);
   }
 
   async function readItemImageBase64(userId: string, item: VibeItem): Promise<string | null> {
@@ -106,5 +121,5 @@ export function createVibeLibraryDisk(files: FileSystemModule): VibeLibraryDisk 
     }
   }
 
-  return { readDiskIndex, hydrateThumbUri, persistVibeLibrary, readItemImageBase64, readItemThumbDataUri, cleanupItemBlobs };
+  return { readLibraryIndex, readDiskIndex, hydrateThumbUri, persistVibeLibrary, readItemImageBase64, readItemThumbDataUri, cleanupItemBlobs };
 }

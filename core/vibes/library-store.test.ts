@@ -42,6 +42,10 @@ function world() {
       if (uri.endsWith('index.json')) indexWrites += 1;
       fileSystem.writeTextSync(uri, text);
     },
+    writeTextAtomicSync(uri, text) {
+      if (uri.endsWith('index.json')) indexWrites += 1;
+      fileSystem.writeTextAtomicSync(uri, text);
+    },
   };
   function build(): VibeLibraryStore {
     return createVibeLibraryStore({
@@ -195,23 +199,31 @@ describe('library files', () => {
     store.addItems('u.1', [encodingVibe('d')]);
     assert.equal(diskItems().length, 1);
     assert.equal(store.getSnapshot().items.length, 0, 'nothing is published for another account');
+    // A damaged index of that account (here without a previous version) is set aside, and the
+    // change goes through.
     fileSystem.writeTextSync(INDEX, '{broken');
-    assert.throws(() => store.addItems('u.1', [encodingVibe('e')]), SyntaxError);
-    assert.equal(fileSystem.readTextSync(INDEX), '{broken');
+    store.addItems('u.1', [encodingVibe('e')]);
+    assert.deepEqual(
+      diskItems().map((item) => item.name),
+      ['vibe e'],
+    );
+    assert.equal(fileSystem.listDirectory(ROOT).filter((name) => name.startsWith('index.json.damaged-')).length, 1);
   });
 });
 
-describe('a library that failed to load', () => {
+describe('a library whose storage fails to read', () => {
   test('is published empty and not ready, and refuses every change so its files stay as they are', async () => {
     fileSystem.makeDirectory(ROOT);
-    fileSystem.writeTextSync(INDEX, '[{"id": broken');
+    fileSystem.writeTextSync(INDEX, '[]');
+    fileSystemTesting.setReadFailing(true);
     const w = world();
     const store = await loaded(w);
+    fileSystemTesting.setReadFailing(false);
     const snap = store.getSnapshot();
     assert.equal(snap.userId, 'u.1');
     assert.equal(snap.ready, false);
     assert.deepEqual(snap.items, []);
-    assert.ok(snap.error.length > 0);
+    assert.equal(snap.error, '读取本机风格库失败');
 
     const locked = { message: '风格库读取失败，暂不能修改，请重新打开后再试' };
     assert.throws(() => store.addItems('u.1', [encodingVibe('n')]), locked);
@@ -223,12 +235,11 @@ describe('a library that failed to load', () => {
       store.startEncoding('u.1', 'x', { model: 'nai-diffusion-4-5-full', information: 1, pricingVersion: 'v', expectedUnits: 2 }),
       locked,
     );
-    assert.equal(fileSystem.readTextSync(INDEX), '[{"id": broken');
+    assert.equal(fileSystem.readTextSync(INDEX), '[]');
 
     // Binding the same account again does not re-read; another account then this one does.
     store.bindUser('u.1');
     assert.equal(store.getSnapshot().ready, false);
-    fileSystem.writeTextSync(INDEX, '[]');
     store.bindUser('someone');
     await settle();
     store.bindUser('u.1');
@@ -237,6 +248,44 @@ describe('a library that failed to load', () => {
     store.addItems('u.1', [encodingVibe('n')]);
     assert.equal(diskItems().length, 1);
   });
+
+  const DAMAGED: [string, string][] = [
+    ['truncated', '[{"identifier":"novelai-vibe-transfer","id":"ab'],
+    ['garbage', '\u0000\u00ff\u0003 garbage'],
+    ['empty', ''],
+    ['a JSON object', '{"id":"x"}'],
+  ];
+  for (const [name, content] of DAMAGED) {
+    test(`an index ${name} is read from its previous version, the damaged file set aside`, async () => {
+      const first = await loaded(world());
+      first.addItems('u.1', [encodingVibe('a')]);
+      first.addItems('u.1', [encodingVibe('b')]);
+      fileSystem.writeTextSync(INDEX, content);
+      const store = await loaded(world());
+      const snap = store.getSnapshot();
+      assert.deepEqual([snap.ready, snap.error, snap.items.map((item) => item.name)], [true, '', ['vibe a']]);
+      const aside = fileSystem.listDirectory(ROOT).filter((file) => file.startsWith('index.json.damaged-'));
+      assert.deepEqual(aside.map((file) => fileSystem.readTextSync(joinPath(ROOT, file))), [content]);
+    });
+
+    test(`an index ${name} with no readable version starts empty and writable, with one Chinese message`, async () => {
+      fileSystem.makeDirectory(ROOT);
+      fileSystem.writeTextSync(INDEX, content);
+      const store = await loaded(world());
+      const snap = store.getSnapshot();
+      assert.deepEqual([snap.ready, snap.items], [true, []]);
+      assert.equal(snap.error, '本机风格库文件已损坏，已另存原文件，风格库已重新开始');
+      store.addItems('u.1', [encodingVibe('n')]);
+      assert.equal(store.getSnapshot().error, '');
+      assert.deepEqual(
+        diskItems().map((item) => item.name),
+        ['vibe n'],
+      );
+      const again = await loaded(world());
+      assert.deepEqual([again.getSnapshot().error, again.getSnapshot().items.length], ['', 1]);
+      assert.equal(fileSystem.listDirectory(ROOT).filter((file) => file.startsWith('index.json.damaged-')).length, 1);
+    });
+  }
 
   test('signing out resets the record', async () => {
     const store = await loaded(world());

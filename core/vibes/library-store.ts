@@ -17,6 +17,7 @@ export const VIBE_POLL_INTERVAL_MS = 2_500;
 
 export const VIBE_TEXTS = {
   loadFailed: '读取本机风格库失败',
+  indexDamaged: '本机风格库文件已损坏，已另存原文件，风格库已重新开始',
   locked: '风格库读取失败，暂不能修改，请重新打开后再试',
   itemMissing: '找不到目标风格条目',
   imageMissing: '未找到风格原图，请重新从相册添加',
@@ -112,9 +113,9 @@ function mergeEncodings(base: VibeEncodings, added: VibeEncodings): VibeEncoding
 }
 
 export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore {
-  const { readDiskIndex, hydrateThumbUri, persistVibeLibrary, readItemImageBase64, readItemThumbDataUri, cleanupItemBlobs } =
-    createVibeLibraryDisk(deps.files);
   const now = deps.now ?? (() => Date.now());
+  const { readLibraryIndex, readDiskIndex, hydrateThumbUri, persistVibeLibrary, readItemImageBase64, readItemThumbDataUri, cleanupItemBlobs } =
+    createVibeLibraryDisk(deps.files, now);
   const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const record = createExternalStore<VibeLibrarySnapshot>(INITIAL_VIBE_SNAPSHOT);
   const getSnapshot = record.getState;
@@ -207,7 +208,8 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
       const legacy = await migrateLegacyVibes(userId);
       if (!isCurrentLoad(userId, number)) return;
       // Read after the wait, so that nothing written meanwhile is published stale.
-      let items = readDiskIndex(userId).map(hydrateThumbUri);
+      const index = readLibraryIndex(userId);
+      let items = index.items.map(hydrateThumbUri);
       if (legacy.items.length > 0) {
         const merged = mergeLegacyVibes(items, legacy);
         items = merged.items;
@@ -217,13 +219,15 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
         if (merged.leftovers.length === 0) deps.appStore.removeItem(key);
         else deps.appStore.setItem(key, JSON.stringify(merged.leftovers));
       }
-      publish({ userId, items, ready: true, error: '', busyId: isLoaded(userId) ? getSnapshot().busyId : '' });
+      const error = index.damaged ? VIBE_TEXTS.indexDamaged : '';
+      publish({ userId, items, ready: true, error, busyId: isLoaded(userId) ? getSnapshot().busyId : '' });
       for (const item of items) {
         if (item.pending?.taskId) void pollPendingTask(userId, item.id);
       }
     } catch (error) {
       if (!isCurrentLoad(userId, number)) return;
-      publish({ userId, items: [], ready: false, error: errorMessage(error, VIBE_TEXTS.loadFailed), busyId: '' });
+      // The storage itself failed: nothing is known of the library, so nothing may be written.
+      publish({ userId, items: [], ready: false, error: VIBE_TEXTS.loadFailed, busyId: '' });
     } finally {
       if (loadCounters.get(userId) === number && loadingUser === userId) loadingUser = null;
     }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { base64ToBytes, bytesToBase64 } from './bytes';
-import { baseName, cacheDirectory, deletePath, displayUri, documentDirectory, downloadFile, fileSize, fileSystemTesting, isDirectory, joinPath, listDirectory, makeDirectory, mimeTypeForName, parentPath, pathExists, readBase64, readBytes, readText, readTextSync, writeBase64, writeBytes, writeTextSync } from './index';
+import { writeTextAtomically, type AtomicWriteSteps } from './atomic';
+import { baseName, cacheDirectory, deletePath, displayUri, documentDirectory, downloadFile, fileSize, fileSystemTesting, isDirectory, joinPath, listDirectory, makeDirectory, mimeTypeForName, movePath, parentPath, pathExists, previousVersionUri, readBase64, readBytes, readText, readTextSync, writeBase64, writeBytes, writeTextAtomicSync, writeTextSync } from './index';
 import { httpTesting } from '../http';
 
 const DOC = documentDirectory();
@@ -93,6 +94,55 @@ describe('files and directories', () => {
 
   test('displayUri gives the file address', () => {
     assert.equal(displayUri(joinPath(DOC, 'a.png')), joinPath(DOC, 'a.png'));
+  });
+});
+
+describe('atomic writes and moves', () => {
+  test('an atomic write keeps the version it replaces and leaves no temporary file', () => {
+    const dir = joinPath(DOC, 'zavo-gallery', 'u');
+    makeDirectory(dir);
+    const file = joinPath(dir, 'index.json');
+    writeTextAtomicSync(file, '["v1"]');
+    assert.deepEqual(listDirectory(dir), ['index.json']);
+    writeTextAtomicSync(file, '["v2"]');
+    writeTextAtomicSync(file, '["v3"]');
+    assert.equal(readTextSync(file), '["v3"]');
+    assert.equal(readTextSync(previousVersionUri(file)), '["v2"]');
+    assert.deepEqual(listDirectory(dir), ['index.json', 'index.json.prev']);
+    assert.throws(() => writeTextAtomicSync(joinPath(DOC, 'missing', 'a.json'), '[]'));
+  });
+
+  test('a write that stops at any step leaves one whole version in the file', () => {
+    for (const failing of ['writeText', 'copy', 'move'] as const) {
+      const files = new Map<string, string>([['f', 'old'], ['f.prev', 'older']]);
+      const steps: AtomicWriteSteps = {
+        exists: (uri) => files.has(uri),
+        writeText: (uri, text) => void files.set(uri, text),
+        copy: (from, to) => void files.set(to, files.get(from) as string),
+        move: (from, to) => {
+          files.set(to, files.get(from) as string);
+          files.delete(from);
+        },
+      };
+      steps[failing] = () => {
+        throw new Error('power lost');
+      };
+      assert.throws(() => writeTextAtomically(steps, 'f', 'new'), /power lost/, failing);
+      assert.equal(files.get('f'), 'old', failing);
+    }
+  });
+
+  test('movePath moves a file over another; a missing source throws', () => {
+    const from = joinPath(DOC, 'a.json');
+    const to = joinPath(DOC, 'b.json');
+    writeTextSync(from, 'a');
+    writeTextSync(to, 'b');
+    movePath(from, to);
+    assert.equal(pathExists(from), false);
+    assert.equal(readTextSync(to), 'a');
+    assert.throws(() => movePath(from, to));
+    fileSystemTesting.setWriteFailing(true);
+    assert.throws(() => movePath(to, from));
   });
 });
 

@@ -4,11 +4,12 @@
 // (or leaves behind) the destination.
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Legacy from 'expo-file-system/legacy';
+import { writeTextAtomically } from './atomic';
 import { joinPath, mimeTypeForName, baseName, normalizeUri } from './paths';
 import type { DownloadOptions, DownloadResult, FileSystemModule } from './types';
 
 export type { DownloadOptions, DownloadResult, FileSystemModule } from './types';
-export { baseName, joinPath, mimeTypeForName, normalizeUri, parentPath } from './paths';
+export { baseName, joinPath, mimeTypeForName, normalizeUri, parentPath, previousVersionUri } from './paths';
 
 export function documentDirectory(): string {
   return normalizeUri(Paths.document.uri);
@@ -48,6 +49,23 @@ export function readTextSync(uri: string): string {
 
 export function writeTextSync(uri: string, text: string): void {
   new File(uri).write(text);
+}
+
+export function movePath(from: string, to: string): void {
+  new File(from).moveSync(new File(to), { overwrite: true });
+}
+
+export function writeTextAtomicSync(uri: string, text: string): void {
+  writeTextAtomically(
+    {
+      exists: (path) => new File(path).exists,
+      writeText: writeTextSync,
+      copy: (from, to) => new File(from).copySync(new File(to), { overwrite: true }),
+      move: movePath,
+    },
+    uri,
+    text,
+  );
 }
 
 export function readText(uri: string): Promise<string> {
@@ -166,6 +184,8 @@ const binding: FileSystemModule = {
   isDirectory,
   readTextSync,
   writeTextSync,
+  writeTextAtomicSync,
+  movePath,
   readText,
   readBytes,
   readBase64,

@@ -7,7 +7,7 @@ import type { DownloadOptions, DownloadResult, FileSystemModule } from './types'
 import { httpFetch } from '../http';
 
 export type { DownloadOptions, DownloadResult, FileSystemModule } from './types';
-export { baseName, joinPath, mimeTypeForName, normalizeUri, parentPath } from './paths';
+export { baseName, joinPath, mimeTypeForName, normalizeUri, parentPath, previousVersionUri } from './paths';
 
 const DOCUMENT = 'file:///memory/document';
 const CACHE = 'file:///memory/cache';
@@ -55,6 +55,16 @@ export function readTextSync(uri: string): string {
 export function writeTextSync(uri: string, text: string): void {
   checkWrite();
   store.writeFile(uri, utf8Encode(text));
+}
+
+export function writeTextAtomicSync(uri: string, text: string): void {
+  checkWrite();
+  store.writeTextAtomic(uri, text);
+}
+
+export function movePath(from: string, to: string): void {
+  checkWrite();
+  store.move(from, to);
 }
 
 export async function readText(uri: string): Promise<string> {
@@ -132,6 +142,8 @@ const binding: FileSystemModule = {
   isDirectory,
   readTextSync,
   writeTextSync,
+  writeTextAtomicSync,
+  movePath,
   readText,
   readBytes,
   readBase64,

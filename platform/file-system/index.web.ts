@@ -11,7 +11,7 @@ import type { DownloadOptions, DownloadResult, FileSystemModule } from './types'
 import { httpFetch } from '../http';
 
 export type { DownloadOptions, DownloadResult, FileSystemModule } from './types';
-export { baseName, joinPath, mimeTypeForName, normalizeUri, parentPath } from './paths';
+export { baseName, joinPath, mimeTypeForName, normalizeUri, parentPath, previousVersionUri } from './paths';
 
 const DOCUMENT = 'file:///web/document';
 const CACHE = 'file:///web/cache';
@@ -153,6 +153,14 @@ export function writeTextSync(uri: string, text: string): void {
   store.writeFile(uri, utf8Encode(text));
 }
 
+export function writeTextAtomicSync(uri: string, text: string): void {
+  store.writeTextAtomic(uri, text);
+}
+
+export function movePath(from: string, to: string): void {
+  store.move(from, to);
+}
+
 function isStoreUri(uri: string): boolean {
   return uri.startsWith('file://');
 }
@@ -223,6 +231,8 @@ const binding: FileSystemModule = {
   isDirectory,
   readTextSync,
   writeTextSync,
+  writeTextAtomicSync,
+  movePath,
   readText,
   readBytes,
   readBase64,

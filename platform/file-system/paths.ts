@@ -34,6 +34,16 @@ export function baseName(uri: string): string {
   return n.slice(n.lastIndexOf('/') + 1);
 }
 
+/** Where an atomic write keeps the version it replaced. */
+export function previousVersionUri(uri: string): string {
+  return `${normalizeUri(uri)}.prev`;
+}
+
+/** Where an atomic write puts the new text before it moves into place. */
+export function temporaryUri(uri: string): string {
+  return `${normalizeUri(uri)}.tmp`;
+}
+
 const MIME_BY_EXTENSION: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',

@@ -1,6 +1,8 @@
 // A file tree held in script memory: the in-memory binding uses it as is, the web binding
 // mirrors it into IndexedDB. Semantics follow the phone's file system: writing needs an
 // existing directory, reading a missing file throws.
+import { writeTextAtomically } from './atomic';
+import { utf8Encode } from './bytes';
 import { baseName, normalizeUri, parentPath } from './paths';
 
 export type StoreEntry = { kind: 'dir' } | { kind: 'file'; bytes: Uint8Array };
@@ -72,6 +74,33 @@ export class FileStore {
     }
     if (this.entries.get(path)?.kind === 'dir') throw new Error(`Is a directory: ${uri}`);
     this.set(path, { kind: 'file', bytes: bytes.slice() });
+  }
+
+  /** Copies a file, replacing a file at the destination (whose directory must exist). */
+  copy(from: string, to: string): void {
+    this.writeFile(to, this.readFile(from));
+  }
+
+  /** Moves a file, replacing a file at the destination (whose directory must exist). */
+  move(from: string, to: string): void {
+    const bytes = this.readFile(from);
+    if (normalizeUri(from) === normalizeUri(to)) return;
+    this.writeFile(to, bytes);
+    this.delete(from);
+  }
+
+  /** The atomic text write of the bindings whose files live here. */
+  writeTextAtomic(uri: string, text: string): void {
+    writeTextAtomically(
+      {
+        exists: (path) => this.exists(path),
+        writeText: (path, value) => this.writeFile(path, utf8Encode(value)),
+        copy: (from, to) => this.copy(from, to),
+        move: (from, to) => this.move(from, to),
+      },
+      uri,
+      text,
+    );
   }
 
   size(uri: string): number | null {

@@ -36,6 +36,14 @@ export interface FileSystemModule {
   readTextSync(uri: string): string;
   /** Replaces the whole file with the text; the directory must exist. */
   writeTextSync(uri: string, text: string): void;
+  /**
+   * Replaces the whole file with the text in one step, keeping the version it replaces at
+   * `previousVersionUri(uri)`: the text goes to a temporary file beside it, which then moves
+   * over the old one, so the file always holds one whole version. The directory must exist.
+   */
+  writeTextAtomicSync(uri: string, text: string): void;
+  /** Moves a file to another address in an existing directory, replacing a file there. */
+  movePath(from: string, to: string): void;
   readText(uri: string): Promise<string>;
   readBytes(uri: string): Promise<Uint8Array>;
   /** Bare base64 of the file's bytes. */
