@@ -126,10 +126,19 @@ describe('profile refresh', () => {
   });
 
   test('bootstrap runs once per process', async () => {
+    client.setToken('stale');
     serve({ '/me': { status: 401, json: {} } });
     await Promise.all([bootstrapSession(), bootstrapSession()]);
     await bootstrapSession();
     assert.equal(fake.calls.filter((c) => c.path === '/api/v1/me').length, 1);
+    assert.equal(getSessionState().status, 'anonymous');
+  });
+
+  test('without a stored token the start asks nothing and is signed out', async () => {
+    serve({ '/me': { json: profile('u1', 1) } });
+    await bootstrapSession();
+    await flush();
+    assert.deepEqual(fake.calls, []);
     assert.equal(getSessionState().status, 'anonymous');
   });
 

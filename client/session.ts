@@ -2,6 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { errorMessage } from './api-error';
 import { hydrateStorage } from './app-store';
+import { getStoredToken } from './config';
 import { forgetSession, login, logout, register } from './auth';
 import { unreadMessages } from './communications';
 import { authorizeNativeLogin } from './oauth';
@@ -100,6 +101,12 @@ export async function bootstrapSession(): Promise<void> {
   if (bootstrapped) return;
   bootstrapped = true;
   await hydrateStorage();
+  // Signed out, the profile request could only answer 401: start signed out, asking nothing.
+  if (!getStoredToken()) {
+    refreshCount += 1;
+    setState(signedOutPatch());
+    return;
+  }
   await refreshSession();
 }
 

@@ -1,15 +1,15 @@
 // `npm run service`: the local stand-in service on its own.
 //   PORT (8787), ZAVO_TASK_MS (task duration), ZAVO_TEST_HOOKS=1, ZAVO_STATIC_DIR,
 //   ZAVO_DEMO_PASSWORD / ZAVO_ADMIN_PASSWORD (local defaults "demo123456" / "admin123456").
+import { portFromEnv, taskDurationFromEnv } from './env-options';
 import { startService } from './server';
 
 async function main(): Promise<void> {
-  const taskMs = process.env.ZAVO_TASK_MS;
   const service = await startService({
-    port: Number(process.env.PORT ?? 8787),
+    port: portFromEnv(process.env),
     host: process.env.HOST ?? '127.0.0.1',
     staticDir: process.env.ZAVO_STATIC_DIR || undefined,
-    taskDurationMs: taskMs !== undefined && taskMs !== '' && Number.isFinite(Number(taskMs)) ? Number(taskMs) : undefined,
+    taskDurationMs: taskDurationFromEnv(process.env),
     testHooks: process.env.ZAVO_TEST_HOOKS === '1',
   });
   console.log(`Zavo local service at ${service.url} (accounts: demo / admin)`);

@@ -3,7 +3,8 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { startService } from '../local-service/server';
+import { portFromEnv, taskDurationFromEnv } from '../local-service/env-options';
+import { startService, type ServiceOptions } from '../local-service/server';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -30,6 +31,11 @@ function exportIsStale(): boolean {
   return Math.max(...sources) > built;
 }
 
+/** What the service is started with: the web build, and PORT and ZAVO_TASK_MS from the environment. */
+export function startOptions(env: Readonly<Record<string, string | undefined>>): ServiceOptions {
+  return { port: portFromEnv(env), host: '127.0.0.1', staticDir: dist, taskDurationMs: taskDurationFromEnv(env) };
+}
+
 async function main(): Promise<void> {
   if (exportIsStale()) {
     console.log('Building the web app…');
@@ -39,8 +45,7 @@ async function main(): Promise<void> {
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     });
   }
-  const port = Number(process.env.PORT ?? 8787);
-  const service = await startService({ port, host: '127.0.0.1', staticDir: dist });
+  const service = await startService(startOptions(process.env));
   console.log(`Zavo is running at ${service.url}`);
   const stop = (): void => {
     void service.close().then(() => process.exit(0));
@@ -49,7 +54,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
