@@ -97,6 +97,16 @@ describe('root layout', () => {
   });
 });
 
+describe('an unknown address', () => {
+  test('shows a page in Chinese, no list of routes, and leads back to the studio', async () => {
+    const app = renderApp('/no/such/page');
+    expect(await screen.findByText('找不到这个页面')).toBeTruthy();
+    expect(screen.queryByText(/Unmatched|Sitemap/i)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '返回工作台' }));
+    expect(app.getPathname()).toBe('/');
+  });
+});
+
 describe('floating tab bar', () => {
   test('five tabs; the current one is selected', () => {
     renderApp('/gallery');

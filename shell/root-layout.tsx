@@ -9,6 +9,7 @@ import { taskQueueStore } from '../core/tasks';
 import { maybeCompleteAuthSession } from '../platform/auth-session';
 import { ThemeProvider, ToastProvider, toast, useTheme } from '../ui';
 import { AppUpdatePrompt } from './app-update-prompt';
+import { NOT_FOUND_TITLE } from './not-found-screen';
 import { TaskQueueSheet } from './task-queue-sheet';
 
 // On the web build the OAuth popup lands back on the app; this closes it and hands the
@@ -55,6 +56,7 @@ export function AppNavigator() {
         <Stack.Screen name="settings" options={{ title: '外观与设置' }} />
         <Stack.Screen name="admin/index" options={{ title: '管理后台' }} />
         <Stack.Screen name="admin/[section]" options={{ title: '管理模块' }} />
+        <Stack.Screen name="+not-found" options={{ title: NOT_FOUND_TITLE }} />
       </Stack>
       <TaskQueueSheet userId={userId} onOpenAllTasks={() => router.push('/tasks')} />
       <AppUpdatePrompt />
