@@ -24,12 +24,15 @@ function isProfileRequest(request: Request): boolean {
 test('the web build loads, hydrates the token slot and calls the service as the mobile client', async () => {
   const { context, page, errors } = await openPhone(browser);
   try {
-    const anonymous = page.waitForRequest(isProfileRequest);
+    // Signed out, the start asks nothing of the service.
+    const anonymous: Request[] = [];
+    page.on('request', (request) => {
+      if (isProfileRequest(request)) anonymous.push(request);
+    });
     await page.goto(stack.url);
-    const first = await anonymous;
-    assert.equal(first.headers()['x-zavo-client'], 'mobile');
-    assert.equal(first.headers()['authorization'], undefined);
-    assert.equal(new URL(first.url()).origin, stack.url);
+    await page.getByRole('tab', { name: '工作台' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(anonymous, []);
 
     // A token in the slot is read back at the next start and goes with every call.
     const token = await apiLogin(stack.url, 'demo', 'demo123456');
@@ -37,6 +40,7 @@ test('the web build loads, hydrates the token slot and calls the service as the 
     const signedIn = page.waitForRequest(isProfileRequest);
     await page.reload();
     const second = await signedIn;
+    assert.equal(new URL(second.url()).origin, stack.url);
     assert.equal(second.headers()['x-zavo-client'], 'mobile');
     assert.equal(second.headers()['authorization'], `Bearer ${token}`);
     const answer = await second.response();
