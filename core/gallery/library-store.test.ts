@@ -70,6 +70,24 @@ function world(appStore = memoryKeyValue()) {
   return { service, appStore, build };
 }
 
+/** A gallery built on a fresh service and bound to "user.1", its first sync done. */
+async function boundGallery(): Promise<{ w: ReturnType<typeof world>; gallery: GalleryStore }> {
+  const w = world();
+  const { gallery } = w.build();
+  gallery.bindUser('user.1');
+  await settle();
+  return { w, gallery };
+}
+
+/** Holds every download until the returned function is called. */
+function holdDownloads(service: Service): () => void {
+  let open!: () => void;
+  service.gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return open;
+}
+
 const USER_DIR = joinPath(fileSystem.documentDirectory(), 'zavo-gallery', 'user_1');
 const INDEX = joinPath(USER_DIR, 'index.json');
 const TOMBSTONES = joinPath(USER_DIR, 'deleted.json');
@@ -86,10 +104,7 @@ beforeEach(() => {
 
 describe('saving finished tasks', () => {
   test('the first image is downloaded with the bearer header and indexed with its fields in order', async () => {
-    const w = world();
-    const { gallery } = w.build();
-    gallery.bindUser('user.1');
-    await settle();
+    const { w, gallery } = await boundGallery();
     const task = succeeded('t1', 'img/1', {
       negative_prompt: 'bad',
       updatedAt: '2026-06-10T11:30:00.000Z',
@@ -115,10 +130,7 @@ describe('saving finished tasks', () => {
   });
 
   test('a task without a MIME type is stored as .png; one already held is answered without a download', async () => {
-    const w = world();
-    const { gallery } = w.build();
-    gallery.bindUser('user.1');
-    await settle();
+    const { w, gallery } = await boundGallery();
     const art = await gallery.saveTaskToGallery('user.1', succeeded('t', 'a', { images: [{ id: 'a' }] }));
     assert.equal(art?.localUri, joinPath(USER_DIR, 'a.png'));
     const downloads = w.service.downloads.length;
@@ -127,10 +139,7 @@ describe('saving finished tasks', () => {
   });
 
   test('two saves of one image share one download', async () => {
-    const w = world();
-    const { gallery } = w.build();
-    gallery.bindUser('user.1');
-    await settle();
+    const { w, gallery } = await boundGallery();
     const [a, b] = await Promise.all([
       gallery.saveTaskToGallery('user.1', succeeded('t', 'x')),
       gallery.saveTaskToGallery('user.1', succeeded('t', 'x')),
@@ -140,10 +149,7 @@ describe('saving finished tasks', () => {
   });
 
   test('a failed download leaves no file and no index entry', async () => {
-    const w = world();
-    const { gallery } = w.build();
-    gallery.bindUser('user.1');
-    await settle();
+    const { w, gallery } = await boundGallery();
     w.service.missing.add('gone');
     assert.equal(await gallery.saveTaskToGallery('user.1', succeeded('t', 'gone')), null);
     assert.equal(fileSystem.pathExists(joinPath(USER_DIR, 'gone.png')), false);
@@ -156,14 +162,8 @@ describe('saving finished tasks', () => {
   });
 
   test('a save that ends after another user was bound keeps the file but not the new index', async () => {
-    const w = world();
-    const { gallery } = w.build();
-    gallery.bindUser('user.1');
-    await settle();
-    let open!: () => void;
-    w.service.gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
+    const { w, gallery } = await boundGallery();
+    const open = holdDownloads(w.service);
     const pending = gallery.saveTaskToGallery('user.1', succeeded('t', 'late'));
     gallery.bindUser('other');
     w.service.gate = null;
@@ -308,10 +308,7 @@ describe('a damaged index or tombstone list', () => {
 
 describe('file names', () => {
   test('ids with one safe name get files of their own; a free safe name stays as it is', async () => {
-    const w = world();
-    const { gallery } = w.build();
-    gallery.bindUser('user.1');
-    await settle();
+    const { w, gallery } = await boundGallery();
     const dotted = await gallery.saveTaskToGallery('user.1', succeeded('t1', 'img.1'));
     const underscored = await gallery.saveTaskToGallery('user.1', succeeded('t2', 'img_1'));
     const plain = await gallery.saveTaskToGallery('user.1', succeeded('t3', 'plain'));
@@ -331,14 +328,8 @@ describe('file names', () => {
   });
 
   test('two saves in flight whose ids share a safe name write two files', async () => {
-    const w = world();
-    const { gallery } = w.build();
-    gallery.bindUser('user.1');
-    await settle();
-    let open!: () => void;
-    w.service.gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
+    const { w, gallery } = await boundGallery();
+    const open = holdDownloads(w.service);
     const both = Promise.all([
       gallery.saveTaskToGallery('user.1', succeeded('t1', 'a.b')),
       gallery.saveTaskToGallery('user.1', succeeded('t2', 'a_b')),
@@ -351,19 +342,7 @@ describe('file names', () => {
 
   test('two works of an older index that share one file: the file goes with the last of them', async () => {
     const file = joinPath(USER_DIR, 'x_1.png');
-    const work = (imageId: string): Artwork => ({
-      imageId,
-      userId: 'user.1',
-      taskId: imageId,
-      provider: 'novelai',
-      model: 'm',
-      prompt: '',
-      mimeType: 'image/png',
-      sizeBytes: 1,
-      createdAt: '2026-06-10T00:00:00.000Z',
-      localUri: file,
-      previewUrl: '',
-    });
+    const work = (imageId: string): Artwork => ({ ...artwork(imageId), localUri: file });
     fileSystem.makeDirectory(USER_DIR);
     fileSystem.writeBytes(file, new Uint8Array([1]));
     fileSystem.writeTextSync(INDEX, JSON.stringify([work('x.1'), work('x_1')]));
@@ -378,10 +357,7 @@ describe('file names', () => {
 
 describe('tombstones', () => {
   test('a deleted image stays deleted: neither a hand-off nor a sync brings it back, also after a restart', async () => {
-    const w = world();
-    const { gallery } = w.build();
-    gallery.bindUser('user.1');
-    await settle();
+    const { w, gallery } = await boundGallery();
     const art = await gallery.saveTaskToGallery('user.1', succeeded('t', 'del'));
     assert.ok(art);
     await gallery.deleteArtwork('user.1', 'del');
@@ -403,14 +379,8 @@ describe('tombstones', () => {
   });
 
   test('an image deleted while it downloads does not come back', async () => {
-    const w = world();
-    const { gallery } = w.build();
-    gallery.bindUser('user.1');
-    await settle();
-    let open!: () => void;
-    w.service.gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
+    const { w, gallery } = await boundGallery();
+    const open = holdDownloads(w.service);
     const pending = gallery.saveTaskToGallery('user.1', succeeded('t', 'race'));
     await gallery.deleteArtwork('user.1', 'race');
     open();
