@@ -80,6 +80,12 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The record with its fields in order; a field without a value is left out of the file. */
+function withoutAbsentFields(record: Record<string, unknown>): Artwork {
+  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
+  return record as unknown as Artwork;
+}
+
 export interface DownloadedImage {
   uri: string;
   mimeType: string | null;
@@ -116,8 +122,7 @@ export function artworkFromTask(
     localUri: download.uri,
     previewUrl,
   };
-  for (const key of Object.keys(art)) if (art[key] === undefined) delete art[key];
-  return art as unknown as Artwork;
+  return withoutAbsentFields(art);
 }
 
 /**
@@ -149,8 +154,7 @@ export function describeArtworkFromPng(art: Artwork, bytes: Uint8Array): Artwork
     localUri: art.localUri,
     previewUrl: art.previewUrl,
   };
-  for (const key of Object.keys(described)) if (described[key] === undefined) delete described[key];
-  return described as unknown as Artwork;
+  return withoutAbsentFields(described);
 }
 
 function taskTime(task: GenerationTask): number {
