@@ -1,5 +1,5 @@
 // Metadata import: what a PNG or a vibe file offers to the studio, and how its bytes are read.
-import { extractNovelAIMetadata, type NovelAIMetadata, type PngBytes } from '../core/png';
+import { extractNovelAIMetadata, readPngText, type NovelAIMetadata, type PngBytes } from '../core/png';
 import { vibesFromPng, type Sha256, type VibeItem } from '../core/vibes';
 import type { MetadataImportChoices, MetadataImportDraft } from './types';
 
@@ -87,8 +87,10 @@ export type PngReadOutcome =
  * no-metadata text when the file holds neither (a JPEG or any other file included).
  */
 export async function parsePngBytes(fileName: string, bytes: PngBytes, hash: Sha256): Promise<PngReadOutcome> {
-  const meta = extractNovelAIMetadata(bytes);
-  const vibes = await vibesFromPng(bytes, hash);
+  // One walk of the chunks serves both readers.
+  const walk = readPngText(bytes);
+  const meta = extractNovelAIMetadata(walk);
+  const vibes = await vibesFromPng(walk, hash);
   if (!meta && vibes.length === 0) throw new Error(NO_METADATA_TEXT);
   if (!meta) return { kind: 'vibes', draft: { fileName, items: vibes } };
   const draft: MetadataImportDraft = { fileName, meta, vibes };
