@@ -25,6 +25,8 @@ function frameColors(c: Palette, invalid: boolean, focused: boolean, editable: b
 export interface InputProps {
   value: string;
   onChangeText?: (text: string) => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
   placeholder?: string;
   mono?: boolean;
   invalid?: boolean;
@@ -46,6 +48,8 @@ export interface InputProps {
 export function Input({
   value,
   onChangeText,
+  onFocus,
+  onBlur,
   placeholder,
   mono = false,
   invalid = false,
@@ -96,8 +100,12 @@ export function Input({
         onFocus={() => {
           setFocused(true);
           focus?.notifyFocus(boxRef.current);
+          onFocus?.();
         }}
-        onBlur={() => setFocused(false)}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
         style={[
           styles.text,
           { color: colors.foreground, fontSize: fontSize.sm.size },
