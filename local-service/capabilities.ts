@@ -82,7 +82,7 @@ export function capabilityList() {
         customSize: true,
         defaultSize: '832x1216',
         steps: { min: 1, max: 50, default: 28 },
-        scale: { min: 0, max: 10, step: 0.1, default: 5 },
+        scale: { min: 0, max: 20, step: 0.1, default: 5 },
         samplers: SAMPLERS,
       },
       features: { encodedVibes: true, preciseReference: true, inpainting: true, imageTools: true },

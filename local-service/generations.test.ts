@@ -93,6 +93,21 @@ describe('capabilities and quotes', () => {
     const unknownModel = await service.call('POST', '/generations/quote', { body: { ...REQUEST, model: 'sd-1.5' } });
     assert.equal(unknownModel.status, 400);
   });
+
+  test('NovelAI guidance runs up to 20, as the capability declares', async () => {
+    const list = await service.call('GET', '/capabilities');
+    assert.equal(list.body.providers[0].parameters.scale.max, 20);
+    const cases: [number, number][] = [
+      [0, 200],
+      [20, 200],
+      [20.5, 400],
+      [-1, 400],
+    ];
+    for (const [scale, status] of cases) {
+      const answer = await service.call('POST', '/generations/quote', { body: { ...REQUEST, parameters: { ...REQUEST.parameters, scale } } });
+      assert.equal(answer.status, status, String(scale));
+    }
+  });
 });
 
 describe('submissions', () => {

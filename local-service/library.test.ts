@@ -76,11 +76,14 @@ describe('characters', () => {
       [{ ...CHARACTER, prompt: '' }, 400],
       [{ ...CHARACTER, name: 42 }, 400],
       [{ ...CHARACTER, category: 'oc' }, 201],
+      [{ ...CHARACTER, name: '名'.repeat(80), series: '作'.repeat(80) }, 201],
+      [{ ...CHARACTER, name: '名'.repeat(81) }, 400],
+      [{ ...CHARACTER, series: '作'.repeat(81) }, 400],
     ];
     for (const [body, status] of cases) {
       const answer = await service.call('POST', '/characters', { token: demo, body });
       assert.equal(answer.status, status, JSON.stringify(body));
-      if (status === 201) assert.equal(answer.body.character.series, '');
+      if (status === 201 && body.category === 'oc') assert.equal(answer.body.character.series, '');
     }
     assert.equal((await service.call('PUT', '/characters/whatever', { token: demo, body: { visibility: 'everyone' } })).status, 404);
   });

@@ -5,3 +5,4 @@ export { FLOATING_TAB_BAR_HEIGHT, floatingTabBarBottom, floatingTabClearance, us
 export { getAppVersionInfo } from './app-updates';
 export type { AppVersionInfo } from './app-updates';
 export { triggerAppUpdateCheck } from './update-checker';
+export { CancelTaskButton, TaskCardHeader, TaskPromptLine } from './task-card-parts';

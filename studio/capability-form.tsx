@@ -4,7 +4,7 @@ import ImageIcon from 'lucide-react-native/icons/image';
 import X from 'lucide-react-native/icons/x';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { pickImageFromLibrary, takePhotoWithCamera } from '../core/gallery';
-import { failureMessage } from '../shell';
+import { errorMessage } from '../client';
 import {
   Alert,
   Badge,
@@ -179,7 +179,7 @@ function ReferencesCard({ ctrl, canvasFirst }: { ctrl: StudioController; canvasF
       ctrl.setGenericRefs((current) => [...current, picked].slice(0, max));
       toast('已添加参考图', 'success');
     } catch (error) {
-      toast(failureMessage(error, '选择图片失败'), 'error');
+      toast(errorMessage(error, '选择图片失败'), 'error');
     }
   };
 

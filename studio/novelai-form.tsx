@@ -19,7 +19,7 @@ import {
   type QualityPreset,
   type UcPreset,
 } from '../core/requests';
-import { failureMessage } from '../shell';
+import { errorMessage } from '../client';
 import {
   Badge,
   Button,
@@ -224,7 +224,7 @@ function BaseImageCard({ ctrl }: { ctrl: StudioController }) {
       ctrl.setBaseImage(picked);
       toast('已载入图生图底图', 'success');
     } catch (error) {
-      toast(failureMessage(error, '选择底图失败'), 'error');
+      toast(errorMessage(error, '选择底图失败'), 'error');
     }
   };
 

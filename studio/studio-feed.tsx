@@ -1,12 +1,12 @@
 // The results view: active tasks with their progress, then the newest works of the gallery.
-import CircleX from 'lucide-react-native/icons/circle-x';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { GenerationTask } from '../client';
 import { formatRelativeTime, providerDisplayName } from '../core';
 import type { Artwork } from '../core/gallery';
-import { describeTaskQueueState, taskStatusLabel, taskStatusTone } from '../core/tasks';
-import { Badge, Button, Card, EmptyState, ProgressBar, SectionHeader, Text, useTheme } from '../ui';
+import { describeTaskQueueState } from '../core/tasks';
+import { CancelTaskButton, TaskCardHeader, TaskPromptLine } from '../shell';
+import { Button, Card, EmptyState, ProgressBar, SectionHeader, Text, useTheme } from '../ui';
 import { activeSectionTitle, FEED_WORK_COUNT, taskProgress, worksSectionTitle } from './screen-rules';
 import type { StudioController } from './types';
 
@@ -26,7 +26,7 @@ export function StudioFeed({ ctrl, onOpenArtwork, onSwitchCompose }: StudioFeedP
         <View style={styles.section}>
           <SectionHeader title={activeSectionTitle(active.length)} description="完成后会自动下载并保存到本机图库" />
           {active.map((task) => (
-            <ActiveTaskCard key={task.id} task={task} onCancel={() => void ctrl.queue.cancel(task.id)} />
+            <ActiveTaskCard key={task.id} task={task} onCancel={() => ctrl.queue.cancel(task.id)} />
           ))}
         </View>
       ) : null}
@@ -55,28 +55,15 @@ export function StudioFeed({ ctrl, onOpenArtwork, onSwitchCompose }: StudioFeedP
   );
 }
 
-function ActiveTaskCard({ task, onCancel }: { task: GenerationTask; onCancel: () => void }) {
-  const { colors } = useTheme();
+function ActiveTaskCard({ task, onCancel }: { task: GenerationTask; onCancel: () => Promise<unknown> }) {
   const progress = taskProgress(task.status);
-  const tone = taskStatusTone(task.status);
   return (
     <Card padding="sm" style={styles.taskCard}>
-      <View style={styles.taskHead}>
-        <View style={styles.taskBadges}>
-          <Badge variant={tone ?? 'neutral'}>{taskStatusLabel(task.status) ?? task.status}</Badge>
-          <Text variant="caption" numberOfLines={1}>
-            {providerDisplayName(task.provider)}
-          </Text>
-        </View>
-        {task.status === 'queued' ? (
-          <Button size="sm" variant="ghost" icon={<CircleX size={15} color={colors.destructive} />} onPress={onCancel}>
-            取消排队
-          </Button>
-        ) : null}
-      </View>
-      <Text variant="body" numberOfLines={2}>
-        {task.prompt || '正在处理生成任务…'}
-      </Text>
+      <TaskCardHeader
+        task={task}
+        trailing={task.status === 'queued' ? <CancelTaskButton label="取消排队" onPress={onCancel} /> : null}
+      />
+      <TaskPromptLine prompt={task.prompt} fallback="正在处理生成任务…" />
       <ProgressBar value={progress.value} tone={progress.tone} />
       <Text variant="muted" numberOfLines={1}>
         {describeTaskQueueState(task)}
@@ -121,8 +108,6 @@ const styles = StyleSheet.create({
   column: { gap: 22 },
   section: { gap: 12 },
   taskCard: { gap: 8 },
-  taskHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, minHeight: 36 },
-  taskBadges: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   work: { width: '48%', borderWidth: 1, overflow: 'hidden' },
   frame: { width: '100%', aspectRatio: 0.78, overflow: 'hidden' },

@@ -2,8 +2,7 @@
 import Search from 'lucide-react-native/icons/search';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { styles as styleApi, type CommunityStyle } from '../client';
-import { failureMessage } from '../shell';
+import { errorMessage, styles as styleApi, type CommunityStyle } from '../client';
 import { Alert, Badge, BottomSheet, Button, Card, ChipGroup, EmptyState, Input, SegmentedControl, Text, useTheme } from '../ui';
 
 export type StylePickMode = 'append' | 'replace';
@@ -71,7 +70,7 @@ export function StudioStylePickerSheet({ open, onClose, isLoggedIn, onSelectStyl
           if (request === requestRef.current) setList(styles);
         })
         .catch((failure: unknown) => {
-          if (request === requestRef.current) setError(failureMessage(failure, '加载预设失败'));
+          if (request === requestRef.current) setError(errorMessage(failure, '加载预设失败'));
         })
         .finally(() => {
           if (request === requestRef.current) setLoading(false);

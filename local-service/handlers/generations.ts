@@ -92,7 +92,7 @@ function checkNovelAIParameters(model: string, p: JsonObject, forQuote = false):
     }
     const steps = p.steps === undefined ? 28 : p.steps;
     if (typeof steps !== 'number' || !Number.isInteger(steps) || steps < 1 || steps > 50) badRequest('步数需在 1 至 50 之间');
-    if (p.scale !== undefined && (typeof p.scale !== 'number' || p.scale < 0 || p.scale > 10)) badRequest('引导强度需在 0 至 10 之间');
+    if (p.scale !== undefined && (typeof p.scale !== 'number' || p.scale < 0 || p.scale > 20)) badRequest('引导强度需在 0 至 20 之间');
   } else if (width !== undefined || height !== undefined) {
     for (const value of [width, height]) {
       if (value === undefined || value < 1 || value > 4096) badRequest('底图尺寸无效');

@@ -48,10 +48,13 @@ function newestFirst<T extends { updatedAt: string; id: string }>(a: T, b: T): n
 
 // Characters
 
+/** The longest name and series the app's character editors let through. */
+const CHARACTER_TEXT_MAX = 80;
+
 function characterFields(body: JsonObject, creating: boolean): Partial<CharacterRecord> {
   const out: Partial<CharacterRecord> = {};
   if (creating || body.name !== undefined) {
-    const name = optionalText(body, 'name', 64).trim();
+    const name = optionalText(body, 'name', CHARACTER_TEXT_MAX).trim();
     if (!name) badRequest('请填写角色名称');
     out.name = name;
   }
@@ -60,7 +63,7 @@ function characterFields(body: JsonObject, creating: boolean): Partial<Character
     if (!CHARACTER_CATEGORIES.has(category)) badRequest('角色分类只能是 oc 或 series');
     out.category = category;
   }
-  if (creating || body.series !== undefined) out.series = optionalText(body, 'series', 64).trim();
+  if (creating || body.series !== undefined) out.series = optionalText(body, 'series', CHARACTER_TEXT_MAX).trim();
   if (creating || body.prompt !== undefined) {
     const prompt = optionalText(body, 'prompt', 4000);
     if (!prompt.trim()) badRequest('请填写角色提示词');
