@@ -41,3 +41,39 @@ export async function setServiceSettings(origin: string, settings: Record<string
   });
   if (!response.ok) throw new Error(`/__test/settings answered ${response.status}`);
 }
+
+async function solvedCaptcha(origin: string): Promise<{ captchaId: string; captchaCode: string }> {
+  const response = await fetch(`${origin}/api/v1/auth/captcha`, { headers: { 'X-Zavo-Client': 'mobile' } });
+  const { captchaId } = (await response.json()) as { captchaId: string };
+  const { answer } = await testHook<{ answer: string }>(origin, `/__test/captcha/${captchaId}`);
+  return { captchaId, captchaCode: answer };
+}
+
+async function postJson<T>(origin: string, path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${origin}/api/v1${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Zavo-Client': 'mobile' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** A brand-new account, registered as the sign-up form would, with the captchas and the e-mailed code read through the test hooks. */
+export async function apiRegister(origin: string): Promise<{ account: string; password: string; token: string }> {
+  const suffix = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4).toString(36)}`;
+  const account = `user_${suffix}`;
+  const email = `${account}@zavo.local`;
+  const password = 'a-strong-passw0rd';
+  await postJson(origin, '/auth/send-code', { email, purpose: 'register', ...(await solvedCaptcha(origin)) });
+  const { code } = await testHook<{ code: string }>(origin, `/__test/mail?email=${encodeURIComponent(email)}`);
+  const answer = await postJson<{ token: string }>(origin, '/auth/register', {
+    account,
+    email,
+    password,
+    code,
+    ...(await solvedCaptcha(origin)),
+  });
+  return { account, password, token: answer.token };
+}

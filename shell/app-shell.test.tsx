@@ -6,11 +6,17 @@ import type { SessionState } from '../client';
 import { hapticsTesting } from '../platform/haptics';
 import { updatesTesting } from '../platform/updates';
 
-jest.mock('../client', () => ({
-  ...jest.requireActual('../client'),
-  bootstrapSession: jest.fn(async () => undefined),
-  useSession: jest.fn(),
-}));
+jest.mock('../client', () => {
+  const actual = jest.requireActual('../client');
+  const useSession = jest.fn();
+  return {
+    ...actual,
+    bootstrapSession: jest.fn(async () => undefined),
+    useSession,
+    // The studio's controller reads the same session outside React.
+    getSessionState: () => useSession() ?? actual.getSessionState(),
+  };
+});
 jest.mock('../core/tasks', () => ({ ...jest.requireActual('../core/tasks'), useTaskQueue: jest.fn() }));
 
 const client = jest.requireMock('../client') as { bootstrapSession: jest.Mock; useSession: jest.Mock };

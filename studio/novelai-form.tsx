@@ -332,7 +332,7 @@ function SamplingSummary({ ctrl, onOpen }: { ctrl: StudioController; onOpen: () 
         {cells.map(([label, value]) => (
           <View key={label} style={[styles.cell, { backgroundColor: colors.secondary, borderRadius: radius.md }]}>
             <Text variant="muted">{label}</Text>
-            <Text variant="mono" weight="semibold" numberOfLines={1}>
+            <Text variant="mono" weight="semibold" numberOfLines={1} style={styles.cellValue}>
               {value}
             </Text>
           </View>
@@ -355,5 +355,6 @@ const styles = StyleSheet.create({
   summaryHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   summaryTitle: { flex: 1 },
   cells: { flexDirection: 'row', gap: 8 },
-  cell: { flex: 1, flexBasis: 0, paddingVertical: 8, paddingHorizontal: 8, gap: 2 },
+  cell: { flex: 1, flexBasis: 0, paddingVertical: 8, paddingHorizontal: 6, gap: 2 },
+  cellValue: { fontSize: 12, lineHeight: 18 },
 });

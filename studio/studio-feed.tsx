@@ -5,6 +5,7 @@ import type { GenerationTask } from '../client';
 import { formatRelativeTime, providerDisplayName } from '../core';
 import type { Artwork } from '../core/gallery';
 import { describeTaskQueueState } from '../core/tasks';
+import { displayUri } from '../platform/file-system';
 import { CancelTaskButton, TaskCardHeader, TaskPromptLine } from '../shell';
 import { Button, Card, EmptyState, ProgressBar, SectionHeader, Text, useTheme } from '../ui';
 import { activeSectionTitle, FEED_WORK_COUNT, taskProgress, worksSectionTitle } from './screen-rules';
@@ -85,7 +86,7 @@ function WorkCard({ work, onPress }: { work: Artwork; onPress: () => void }) {
       ]}
     >
       <View style={[styles.frame, { backgroundColor: colors.canvas }]}>
-        <Image source={{ uri: work.localUri }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image source={{ uri: displayUri(work.localUri) }} resizeMode="cover" style={StyleSheet.absoluteFill} />
       </View>
       <View style={styles.workText}>
         <Text variant="caption" color="foreground" numberOfLines={2}>

@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page, Route } from 'playwright-core';
+import { apiCall, apiRegister } from './api';
+import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack({ taskDurationMs: 1500 });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+interface SubmittedBody {
+  provider: string;
+  model: string;
+  prompt: string;
+  expectedUnits: number;
+  parameters: Record<string, unknown>;
+}
+
+interface Submission {
+  key: string;
+  body: SubmittedBody;
+}
+
+interface QuoteAnswer {
+  totalUnits: number;
+  batchTotalUnits?: number;
+  currency?: string;
+}
+
+const PROMPT = '1girl, lantern festival, night sky, fireworks';
+
+async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '登录 / 注册账号' }).click();
+  await page.getByRole('textbox', { name: '用户名或邮箱' }).fill(account);
+  await page.getByRole('textbox', { name: '密码' }).fill(password);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await page.getByText('登录成功').waitFor();
+  await page.getByRole('button', { name: '立即登录' }).waitFor({ state: 'detached' });
+  await page.getByText('登录成功').waitFor({ state: 'detached' });
+}
+
+/** Lets a sheet finish sliding and a toast fade before a screenshot. */
+const settle = (page: Page, ms = 700) => page.waitForTimeout(ms);
+
+/** Brings every scrolled container back to its top, as a user arriving on the screen sees it. */
+const scrollToTop = (page: Page) =>
+  page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll('*'))) if (element.scrollTop > 0) element.scrollTop = 0;
+  });
+
+async function setTaskDuration(ms: number): Promise<void> {
+  const response = await fetch(`${stack.url}/__test/settings`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ taskDurationMs: ms }),
+  });
+  assert.equal(response.status, 200);
+}
+
+const isPath = (path: string) => (url: URL) => url.pathname === path;
+
+describe('the studio', () => {
+  test('a new user composes, sees the price, retries a lost answer with the same key and finds the work', async () => {
+    const user = await apiRegister(stack.url);
+    const { context, page, errors } = await openPhone(browser);
+    const submissions: Submission[] = [];
+    const quotes: QuoteAnswer[] = [];
+    let loseNextAnswer = true;
+    page.on('response', async (response) => {
+      if (new URL(response.url()).pathname !== '/api/v1/generations/quote' || !response.ok()) return;
+      quotes.push((await response.json()) as QuoteAnswer);
+    });
+    await page.route(isPath('/api/v1/generations'), async (route: Route) => {
+      const request = route.request();
+      if (request.method() !== 'POST') return route.continue();
+      submissions.push({ key: request.headers()['idempotency-key'] ?? '', body: request.postDataJSON() as SubmittedBody });
+      if (!loseNextAnswer) return route.continue();
+      // The service takes the task; the answer is lost on the way back.
+      loseNextAnswer = false;
+      await route.fetch();
+      return route.fulfill({ status: 502, body: '' });
+    });
+
+    try {
+      await page.goto(stack.url);
+      await signIn(page, user.account, user.password);
+      await page.getByRole('tab', { name: /^工作台/ }).click();
+
+      await page.getByRole('textbox', { name: '正向提示词' }).fill(PROMPT);
+      await page.getByRole('radio', { name: '大图' }).click();
+      await page.getByText('1024 × 1536').waitFor();
+
+      await page.getByRole('button', { name: '采样与高级参数' }).click();
+      await page.getByText('精细控制步数、引导系数、采样器与种子').waitFor();
+      await page.getByRole('radio', { name: 'DPM++ 2M', exact: true }).click();
+      await settle(page);
+      await screenshot(page, 'studio-sampling-sheet');
+      await page.getByRole('button', { name: '完成设置' }).click();
+      await page.getByText('精细控制步数、引导系数、采样器与种子').waitFor({ state: 'detached' });
+      await page.getByText('DPM++ 2M', { exact: true }).waitFor();
+
+      // The dock shows the price the service quoted for the final form.
+      const generate = page.getByRole('button', { name: '生成图片' });
+      await page.waitForFunction(() => document.body.innerText.includes('本次消耗 '));
+      await settle(page, 900);
+      const quote = quotes.at(-1);
+      assert.ok(quote, 'the page asked for a quote');
+      const units = quote.batchTotalUnits ?? quote.totalUnits;
+      await page.getByText(`本次消耗 ${units} ${quote.currency || '锅巴'}`).waitFor();
+      await page.getByText('100 锅巴', { exact: true }).waitFor();
+      await scrollToTop(page);
+      await settle(page);
+      await screenshot(page, 'studio-compose-light');
+
+      // A lost answer: the dock says so, and the unchanged retry carries the same key.
+      await generate.click();
+      await page.getByTestId('studio-dock').getByText('创建生成任务失败').waitFor();
+      const replayed = page.waitForResponse((r) => isPath('/api/v1/generations')(new URL(r.url())) && r.request().method() === 'POST');
+      await generate.click();
+      const replay = await replayed;
+      assert.equal(replay.status(), 200, 'the service answers the stored task');
+      assert.equal(submissions.length, 2);
+      assert.ok(submissions[0]!.key, 'the submission carries a key');
+      assert.equal(submissions[1]!.key, submissions[0]!.key);
+
+      const body = submissions[0]!.body;
+      assert.equal(body.prompt.startsWith(PROMPT), true);
+      assert.equal(body.parameters.width, 1024);
+      assert.equal(body.parameters.height, 1536);
+      assert.equal(body.parameters.sampler, 'k_dpmpp_2m');
+      assert.equal(body.expectedUnits, quote.totalUnits);
+
+      // The results view follows the task until the work is in the gallery.
+      await page.getByText('已完成 1 张作品并保存到本地图库').waitFor({ timeout: 20_000 });
+      await page.getByText('近期作品（1）').waitFor();
+      await page.getByRole('button', { name: new RegExp(`^${PROMPT}`) }).waitFor();
+      const tasks = await apiCall<{ items: { id: string; status: string }[] }>(stack.url, user.token, '/generations');
+      assert.equal(tasks.items.length, 1, 'one task for the two presses');
+      const me = await apiCall<{ credits: { availableUnits: number; reservedUnits: number } }>(stack.url, user.token, '/me');
+      assert.equal(me.credits.availableUnits, 100 - quote.totalUnits, 'charged once');
+      assert.equal(me.credits.reservedUnits, 0);
+
+      // After a success the next press is a new submission with a new key; this task runs long
+      // enough to be seen in the feed.
+      await setTaskDuration(8000);
+      await page.getByRole('tab', { name: '参数创作' }).click();
+      const created = page.waitForResponse((r) => isPath('/api/v1/generations')(new URL(r.url())) && r.request().method() === 'POST');
+      await generate.click();
+      assert.equal((await created).status(), 201);
+      assert.equal(submissions.length, 3);
+      assert.notEqual(submissions[2]!.key, submissions[0]!.key);
+      await page.getByText('进行中任务（1）').waitFor();
+      await page.getByText('已提交生图任务，正在排队生成').waitFor({ state: 'detached' });
+      await screenshot(page, 'studio-results');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the compose view in the dark scheme', async () => {
+    const user = await apiRegister(stack.url);
+    const { context, page, errors } = await openPhone(browser, { colorScheme: 'dark' });
+    try {
+      await page.goto(stack.url);
+      await page.evaluate((value) => localStorage.setItem('zavo-secure:zavo_auth_token', value), user.token);
+      await page.reload();
+      await page.getByRole('button', { name: '打开任务队列' }).waitFor();
+      await page.getByRole('textbox', { name: '正向提示词' }).fill(PROMPT);
+      await page.getByRole('radio', { name: '壁纸' }).click();
+      await page.getByText('1088 × 1920').waitFor();
+      await page.waitForFunction(() => document.body.innerText.includes('本次消耗 '));
+      await settle(page, 900);
+      await screenshot(page, 'studio-compose-dark');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
