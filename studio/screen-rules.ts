@@ -1,18 +1,15 @@
 // What the studio screen's header, dock and feed show, as pure functions of the controller's
 // values: tested in Node, drawn by the components.
 import type { Capability, CapabilityModel, GenerationQuote } from '../client';
+import { requiredUnits } from './execution';
 
 // ---- Dock ----------------------------------------------------------------------------
-
-/** The units a press would spend: the batch total when the quote has one. */
-export function dockTotalUnits(quote: GenerationQuote, batchCount: number): number {
-  return typeof quote.batchTotalUnits === 'number' ? quote.batchTotalUnits : quote.totalUnits * batchCount;
-}
 
 export function dockPriceText(quote: GenerationQuote | null, quoteLoading: boolean, batchCount: number): string {
   if (quoteLoading) return '正在计算报价…';
   if (!quote) return '等待报价';
-  return '本次消耗 ' + dockTotalUnits(quote, batchCount) + ' ' + (quote.currency || '锅巴');
+  // The same total that the generate press checks against the balance.
+  return '本次消耗 ' + requiredUnits(quote, batchCount) + ' ' + (quote.currency || '锅巴');
 }
 
 export function generateButtonText(submitting: boolean, batchCount: number): string {
