@@ -65,7 +65,8 @@ describe('the app shell', () => {
       const { context, page, errors } = await openPhone(browser, { colorScheme: scheme });
       try {
         await page.goto(stack.url);
-        const tabs = page.getByRole('tab');
+        // The bar's own tabs: the studio's segments are tabs too.
+        const tabs = page.getByTestId('tab-row').getByRole('tab');
         await tabs.first().waitFor();
         assert.deepEqual(await tabs.allInnerTexts(), TAB_TITLES);
         assert.equal(await page.getByRole('tab', { name: '工作台' }).getAttribute('aria-selected'), 'true');

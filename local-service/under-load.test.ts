@@ -148,7 +148,7 @@ describe('idempotency and quotes', () => {
       ['a width off the grid', { ...base, width: 830 }],
       ['no steps', { ...base, steps: 0 }],
       ['too many steps', { ...base, steps: 51 }],
-      ['guidance out of range', { ...base, scale: 11 }],
+      ['guidance out of range', { ...base, scale: 21 }],
       ['a fractional seed', { ...base, seed: 1.5 }],
       ['an image-to-image quote without its image', { ...base, action: 'img2img' }],
       ['a tool with a variation strength out of range', { image: 'quote_placeholder', width: 800, height: 600, action: 'augment', req_type: 'emotion', defry: 9 }],

@@ -1,6 +1,4 @@
 // The compose form of every provider other than NovelAI, drawn from its capability record.
-import Camera from 'lucide-react-native/icons/camera';
-import ImageIcon from 'lucide-react-native/icons/image';
 import X from 'lucide-react-native/icons/x';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { pickImageFromLibrary, takePhotoWithCamera } from '../core/gallery';
@@ -8,7 +6,6 @@ import { errorMessage } from '../client';
 import {
   Alert,
   Badge,
-  Button,
   ChipGroup,
   Field,
   Input,
@@ -24,7 +21,7 @@ import { FormCard } from './form-card';
 import { oneDecimal } from './sampling-rules';
 import { digitsOnly, genericSizeOptions } from './size-rules';
 import type { StudioController } from './types';
-import type { PickSource } from './novelai-form';
+import { PickSourceButtons, type PickSource } from './pick-source-buttons';
 
 const OUTPUTS = [
   { value: 'image', label: '图片' },
@@ -87,28 +84,8 @@ export function CapabilityForm({ ctrl }: CapabilityFormProps) {
           {ctrl.genericSize === 'custom' ? (
             <>
               <View style={styles.pair}>
-                <View style={styles.half}>
-                  <Field label="宽">
-                    <Input
-                      mono
-                      keyboardType="number-pad"
-                      accessibilityLabel="宽"
-                      value={ctrl.customWidth}
-                      onChangeText={(text) => ctrl.setCustomWidth(digitsOnly(text))}
-                    />
-                  </Field>
-                </View>
-                <View style={styles.half}>
-                  <Field label="高">
-                    <Input
-                      mono
-                      keyboardType="number-pad"
-                      accessibilityLabel="高"
-                      value={ctrl.customHeight}
-                      onChangeText={(text) => ctrl.setCustomHeight(digitsOnly(text))}
-                    />
-                  </Field>
-                </View>
+                <DigitsField label="宽" value={ctrl.customWidth} onChange={ctrl.setCustomWidth} />
+                <DigitsField label="高" value={ctrl.customHeight} onChange={ctrl.setCustomHeight} />
               </View>
               {ctrl.genericCustomError ? (
                 <Text variant="caption" color="destructive">
@@ -158,6 +135,23 @@ export function CapabilityForm({ ctrl }: CapabilityFormProps) {
           ) : null}
         </FormCard>
       ) : null}
+    </View>
+  );
+}
+
+/** A custom side as typed, keeping only its digits. */
+function DigitsField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <View style={styles.half}>
+      <Field label={label}>
+        <Input
+          mono
+          keyboardType="number-pad"
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={(text) => onChange(digitsOnly(text))}
+        />
+      </Field>
     </View>
   );
 }
@@ -219,26 +213,7 @@ function ReferencesCard({ ctrl, canvasFirst }: { ctrl: StudioController; canvasF
         </ScrollView>
       ) : null}
       {refs.length < max ? (
-        <View style={styles.pair}>
-          <Button
-            size="sm"
-            variant="outline"
-            icon={<ImageIcon size={15} color={colors.foreground} />}
-            onPress={() => void handleAddRef('library')}
-            style={styles.half}
-          >
-            从相册添加
-          </Button>
-          <Button
-            size="sm"
-            variant="outline"
-            icon={<Camera size={15} color={colors.foreground} />}
-            onPress={() => void handleAddRef('camera')}
-            style={styles.half}
-          >
-            拍照添加
-          </Button>
-        </View>
+        <PickSourceButtons libraryLabel="从相册添加" cameraLabel="拍照添加" onPick={(source) => void handleAddRef(source)} />
       ) : null}
     </FormCard>
   );

@@ -1,8 +1,6 @@
 // The NovelAI compose form: prompts, size, base image, extras and the sampling summary. Every
 // value is the controller's; the form only keeps which tab and which sheet are open.
 import { useRouter } from 'expo-router';
-import Camera from 'lucide-react-native/icons/camera';
-import ImageIcon from 'lucide-react-native/icons/image';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import Sparkle from 'lucide-react-native/icons/sparkle';
 import Trash2 from 'lucide-react-native/icons/trash-2';
@@ -37,12 +35,12 @@ import { DimensionField } from './dimension-field';
 import { FormCard } from './form-card';
 import { NovelAIExtras } from './novelai-extras';
 import { NovelAISamplingSheet } from './novelai-sampling-sheet';
+import { PickSourceButtons, type PickSource } from './pick-source-buttons';
 import { samplerLabel, samplerOptions, seedSummary, twoDecimals } from './sampling-rules';
 import { StudioStylePickerSheet, type PickedStyle, type StylePickMode } from './studio-style-picker-sheet';
 import type { ResPreset, StudioController } from './types';
 
 type PromptTab = 'positive' | 'negative';
-export type PickSource = 'library' | 'camera';
 
 const ORIENTATIONS = [
   { value: 'portrait', label: '竖图' },
@@ -284,26 +282,7 @@ function BaseImageCard({ ctrl }: { ctrl: StudioController }) {
           {/* The inpainting entry and the image tools go here, each keyed by base.id. */}
         </>
       ) : (
-        <View style={styles.pair}>
-          <Button
-            size="sm"
-            variant="outline"
-            icon={<ImageIcon size={15} color={colors.foreground} />}
-            onPress={() => void handlePickBase('library')}
-            style={styles.half}
-          >
-            从相册选图
-          </Button>
-          <Button
-            size="sm"
-            variant="outline"
-            icon={<Camera size={15} color={colors.foreground} />}
-            onPress={() => void handlePickBase('camera')}
-            style={styles.half}
-          >
-            拍摄参考图
-          </Button>
-        </View>
+        <PickSourceButtons libraryLabel="从相册选图" cameraLabel="拍摄参考图" onPick={(source) => void handlePickBase(source)} />
       )}
     </FormCard>
   );
