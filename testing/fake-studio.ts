@@ -1,13 +1,13 @@
 // Test support (never imported by the app): a studio controller held in a small store, so
-// component tests render the studio's screens without the service. Setters write the field
-// they name and every call is recorded.
+// component tests render the studio's screens without the service. Built on the extras tests'
+// controller record; here every setter writes the field it names and every call is recorded.
 import { useSyncExternalStore } from 'react';
-import type { Capability, SessionState, SessionUser } from '../client';
+import type { Capability } from '../client';
 import type { Artwork, GalleryView } from '../core/gallery';
 import { isNaiMediumModel, RESOLUTION_MAP, UC_PRESETS, type Orientation, type UcPreset } from '../core/requests';
 import type { TaskQueueView } from '../core/tasks';
-import type { MobileVibesApi, NovelAIExtrasApi, ResPreset, StudioController } from '../studio';
-import { naiForm } from './studio-form';
+import type { ResPreset, StudioController } from '../studio';
+import { fakeExtras, fakeStudioController, fakeVibes, signedInSession } from './fake-extras';
 
 export const NAI_MODELS = [
   { id: 'nai-diffusion-5-full', name: 'NAI Diffusion V5 Full', description: '最新旗舰模型', default: true },
@@ -71,36 +71,12 @@ export interface FakeStudio {
   use: () => StudioController;
 }
 
-function queueView(patch: Partial<TaskQueueView> = {}): TaskQueueView {
-  return {
-    userId: null,
-    tasks: [],
-    busy: false,
-    error: '',
-    sheetOpen: false,
-    activeTasks: [],
-    recentTasks: [],
-    refresh: async () => undefined,
-    cancel: async () => true,
-    setSheetOpen: () => undefined,
-    ...patch,
-  };
+export function fakeQueue(patch: Partial<TaskQueueView> = {}): TaskQueueView {
+  return { ...fakeStudioController().queue, cancel: async () => true, ...patch };
 }
 
-function galleryView(items: Artwork[] = []): GalleryView {
-  return {
-    userId: null,
-    items,
-    syncing: false,
-    error: '',
-    loading: false,
-    totalBytes: 0,
-    savedPhotoIds: new Set(),
-    syncCloud: async () => 0,
-    remove: async () => undefined,
-    removeBatch: async () => 0,
-    clearCache: async () => undefined,
-  };
+export function fakeGallery(items: Artwork[] = []): GalleryView {
+  return { ...fakeStudioController().gallery, items };
 }
 
 export function artwork(n: number, patch: Partial<Artwork> = {}): Artwork {
@@ -120,22 +96,12 @@ export function artwork(n: number, patch: Partial<Artwork> = {}): Artwork {
   };
 }
 
-export function signedInSession(user: SessionUser, availableUnits = 2000): SessionState {
-  return { status: 'authenticated', user, credits: { userId: user.id, availableUnits, reservedUnits: 0 }, unreadCount: 0, error: '' };
-}
-
-const ANONYMOUS: SessionState = {
-  status: 'anonymous',
-  user: null,
-  credits: { userId: '', availableUnits: 0, reservedUnits: 0 },
-  unreadCount: 0,
-  error: '',
-};
-
 /** Which field a setter writes, where it is not the setter's name without "set". */
 const SETTER_FIELDS: Readonly<Record<string, keyof StudioController>> = {
   setSteps: 'effectiveSteps',
 };
+
+const isSetterName = (key: string) => /^set[A-Z]/.test(key);
 
 export function createFakeStudio(patch: Partial<StudioController> = {}): FakeStudio {
   const listeners = new Set<() => void>();
@@ -146,11 +112,10 @@ export function createFakeStudio(patch: Partial<StudioController> = {}): FakeStu
     state = { ...state, ...next };
     for (const listener of [...listeners]) listener();
   };
-  const record = (name: string, args: unknown[]) => calls.push([name, args]);
   const op =
     <A extends unknown[], R>(name: string, body: (...args: A) => R) =>
     (...args: A): R => {
-      record(name, args);
+      calls.push([name, args]);
       return body(...args);
     };
   const setter = (name: string) =>
@@ -161,83 +126,32 @@ export function createFakeStudio(patch: Partial<StudioController> = {}): FakeStu
       publish({ [field]: next } as Partial<StudioController>);
     });
 
-  const extras: NovelAIExtrasApi = {
-    references: [],
-    characters: [],
-    useCoords: false,
-    setUseCoords: op('extras.setUseCoords', () => undefined),
-    precise: false,
-    v5Precise: true,
-    styleReference: false,
-    supportsCharacters: true,
-    pickingReference: false,
-    addReference: op('extras.addReference', async () => undefined),
-    updateReference: op('extras.updateReference', () => undefined),
-    removeReference: op('extras.removeReference', () => undefined),
-    addCharacter: op('extras.addCharacter', () => undefined),
-    updateCharacter: op('extras.updateCharacter', () => undefined),
-    removeCharacter: op('extras.removeCharacter', () => undefined),
-    replaceCharacters: op('extras.replaceCharacters', () => undefined),
-    appendCharacterPreset: op('extras.appendCharacterPreset', () => ({ ok: true })),
-    clear: op('extras.clear', () => undefined),
-  };
+  const activeModelId = patch.activeModelId ?? 'nai-diffusion-5-full';
+  const base = fakeStudioController({ activeModelId });
+  const setters = Object.fromEntries(
+    Object.keys(base)
+      .filter((key) => isSetterName(key) && key !== 'setSubmitError')
+      .map((key) => [key, setter(key)]),
+  ) as Partial<StudioController>;
 
-  const vibes: MobileVibesApi = {
-    items: [],
-    ready: true,
-    busyId: '',
-    error: '',
-    supported: false,
-    serverReady: false,
-    encodedVibes: [],
-    enabledUnencodedCount: 0,
-    normalizeStrength: true,
-    setNormalizeStrength: op('vibes.setNormalizeStrength', () => undefined),
-    addSourceImage: op('vibes.addSourceImage', async () => {
-      throw new Error('not in this fake');
-    }),
-    importVibes: op('vibes.importVibes', () => []),
-    patch: op('vibes.patch', () => undefined),
-    remove: op('vibes.remove', () => undefined),
-    startEncoding: op('vibes.startEncoding', async () => undefined),
-    exportItems: op('vibes.exportItems', async () => ''),
-    clearSelection: op('vibes.clearSelection', () => undefined),
-  };
-
-  const form = naiForm();
   state = {
-    session: ANONYMOUS,
-    user: null,
-    queue: queueView(),
-    gallery: galleryView(),
-
+    ...base,
+    ...setters,
     capabilities: FAKE_CAPABILITIES,
     capability: FAKE_CAPABILITIES[0] ?? null,
-    activeModelId: 'nai-diffusion-5-full',
-    capLoading: false,
-    capError: '',
+    customWidth: '1024',
+    customHeight: '1024',
+    genericSteps: 8,
+    genericScale: 3.5,
+    vibes: fakeVibes({ supported: false, serverReady: false }),
+    extras: fakeExtras(activeModelId),
     loadCapabilities: op('loadCapabilities', async () => undefined),
-    provider: 'novelai',
     selectProviderAndModel: op('selectProviderAndModel', (providerId: string, modelId?: string | null) => {
       const capability = state.capabilities.find((entry) => entry.id === providerId) ?? null;
       const model = modelId ?? capability?.models?.[0]?.id ?? '';
       publish({ provider: providerId, capability, activeModelId: model, isMediumModel: isNaiMediumModel(model) });
     }),
-
-    furryMode: false,
-    setFurryMode: setter('setFurryMode'),
-    naiPrompt: '',
-    setNaiPrompt: setter('setNaiPrompt'),
-    naiNegative: '',
-    setNaiNegative: setter('setNaiNegative'),
-    qualityPreset: 'standard',
-    setQualityPreset: setter('setQualityPreset'),
-    ucPreset: 'none',
     selectUcPreset: op('selectUcPreset', (preset: UcPreset) => publish({ ucPreset: preset, naiNegative: UC_PRESETS[preset] })),
-    transparentBg: false,
-    setTransparentBg: setter('setTransparentBg'),
-    resPreset: 'normal',
-    orientation: 'portrait',
     selectResolution: op('selectResolution', (preset: ResPreset, orientation?: Orientation) => {
       const side = orientation ?? state.orientation;
       if (preset === 'custom') {
@@ -247,79 +161,13 @@ export function createFakeStudio(patch: Partial<StudioController> = {}): FakeStu
       const [w, h] = RESOLUTION_MAP[preset][side].split('x').map(Number);
       publish({ resPreset: preset, orientation: side, width: w ?? state.width, height: h ?? state.height });
     }),
-    width: 832,
-    setWidth: setter('setWidth'),
-    height: 1216,
-    setHeight: setter('setHeight'),
-    effectiveSteps: 28,
-    setSteps: setter('setSteps'),
-    scale: 5,
-    setScale: setter('setScale'),
-    sampler: 'k_euler_ancestral',
-    setSampler: setter('setSampler'),
-    seed: '',
-    setSeed: setter('setSeed'),
-    cfgRescale: 0,
-    setCfgRescale: setter('setCfgRescale'),
-    noiseSchedule: 'karras',
-    setNoiseSchedule: setter('setNoiseSchedule'),
-    skipCfgAboveSigma: null,
-    setSkipCfgAboveSigma: setter('setSkipCfgAboveSigma'),
-    smea: false,
-    setSmea: setter('setSmea'),
-    smeaDyn: false,
-    setSmeaDyn: setter('setSmeaDyn'),
-    isMediumModel: false,
-    baseImage: null,
-    setBaseImage: setter('setBaseImage'),
-    inpaintMaskBase64: null,
-    setMask: setter('setMask'),
-    img2imgStrength: 0.7,
-    setImg2imgStrength: setter('setImg2imgStrength'),
-    img2imgNoise: 0,
-    setImg2imgNoise: setter('setImg2imgNoise'),
-
-    genericPrompt: '',
-    setGenericPrompt: setter('setGenericPrompt'),
-    genericSize: 'auto',
-    setGenericSize: setter('setGenericSize'),
-    customWidth: '1024',
-    setCustomWidth: setter('setCustomWidth'),
-    customHeight: '1024',
-    setCustomHeight: setter('setCustomHeight'),
-    genericCustomError: '',
-    gptOutput: 'image',
-    setGptOutput: setter('setGptOutput'),
-    genericRefs: [],
-    setGenericRefs: setter('setGenericRefs'),
-    maxGenericRefs: 0,
-    genericSteps: 8,
-    setGenericSteps: setter('setGenericSteps'),
-    genericScale: 3.5,
-    setGenericScale: setter('setGenericScale'),
-    genericSampler: '',
-    setGenericSampler: setter('setGenericSampler'),
-
-    vibes,
-    extras,
-    batchCount: 1,
-    setBatchCount: setter('setBatchCount'),
-    formSnapshot: form,
-
-    quote: null,
-    quoteLoading: false,
-    quoteError: '',
     fetchQuote: op('fetchQuote', () => undefined),
-    submitting: false,
-    submitError: '',
     setSubmitError: op('setSubmitError', (text: string) => publish({ submitError: text })),
     handleGenerate: op('handleGenerate', async () => true),
-
     applyParsedMetadata: op('applyParsedMetadata', async () => undefined),
     clearInputs: op('clearInputs', () => publish({ naiPrompt: '', naiNegative: '', baseImage: null, hasInputs: false })),
-    hasInputs: false,
+    ...patch,
   };
-  state = { ...state, ...patch };
   if (patch.isMediumModel === undefined) state = { ...state, isMediumModel: isNaiMediumModel(state.activeModelId) };
   if (patch.user && !patch.session) state = { ...state, session: signedInSession(patch.user) };
 
@@ -335,6 +183,3 @@ export function createFakeStudio(patch: Partial<StudioController> = {}): FakeStu
     use: () => useSyncExternalStore(subscribe, () => state),
   };
 }
-
-export const fakeQueue = queueView;
-export const fakeGallery = galleryView;
