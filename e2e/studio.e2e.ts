@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
-import { apiCall, apiRegister } from './api';
+import { apiCall, apiRegister, setServiceSettings } from './api';
 import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -57,15 +57,6 @@ const scrollToTop = (page: Page) =>
   page.evaluate(() => {
     for (const element of Array.from(document.querySelectorAll('*'))) if (element.scrollTop > 0) element.scrollTop = 0;
   });
-
-async function setTaskDuration(ms: number): Promise<void> {
-  const response = await fetch(`${stack.url}/__test/settings`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ taskDurationMs: ms }),
-  });
-  assert.equal(response.status, 200);
-}
 
 const isPath = (path: string) => (url: URL) => url.pathname === path;
 
@@ -152,7 +143,7 @@ describe('the studio', () => {
 
       // After a success the next press is a new submission with a new key; this task runs long
       // enough to be seen in the feed.
-      await setTaskDuration(8000);
+      await setServiceSettings(stack.url, { taskDurationMs: 8000 });
       await page.getByRole('tab', { name: '参数创作' }).click();
       const created = page.waitForResponse((r) => isPath('/api/v1/generations')(new URL(r.url())) && r.request().method() === 'POST');
       await generate.click();
