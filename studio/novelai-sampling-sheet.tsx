@@ -3,7 +3,8 @@ import Dices from 'lucide-react-native/icons/dices';
 import { BottomSheet, Button, ChipGroup, Field, IconButton, Input, SliderField, SwitchRow, useTheme } from '../ui';
 import { isNaiV4OrLaterModel, NOISE_SCHEDULES, supportsNovelAICfgDelay } from '../core/requests';
 import { digitsOnly } from './size-rules';
-import { cfgDelayValue, oneDecimal, randomSeedText, samplerOptions, twoDecimals } from './sampling-rules';
+import { cfgDelayValue, oneDecimal, randomSeedText, samplerOptions } from './sampling-rules';
+import { UnitSlider } from './unit-slider';
 import type { StudioController } from './types';
 
 export interface NovelAISamplingSheetProps {
@@ -42,15 +43,7 @@ export function NovelAISamplingSheet({ open, onClose, ctrl }: NovelAISamplingShe
         onChange={ctrl.setScale}
       />
       {medium ? null : (
-        <SliderField
-          label="CFG 重缩放"
-          value={ctrl.cfgRescale}
-          min={0}
-          max={1}
-          step={0.05}
-          formatValue={twoDecimals}
-          onChange={ctrl.setCfgRescale}
-        />
+<UnitSlider label="CFG 重缩放" value={ctrl.cfgRescale} onChange={ctrl.setCfgRescale} />
       )}
       <Field label="随机种子" description="留空则每次随机生成">
         <Input
