@@ -1,0 +1,134 @@
+// Creates a character profile in the user's library or edits one: its kind, name, work and
+// prompts. Saving never changes whether the character is published.
+import { useEffect, useRef, useState } from 'react';
+import { characters, errorMessage, type Character } from '../client';
+import { BottomSheet, Field, Input, SegmentedControl, Textarea, toast } from '../ui';
+import { EditorFooter } from './editor-footer';
+import {
+  CHARACTER_NAME_LIMIT,
+  CHARACTER_NEGATIVE_LIMIT,
+  CHARACTER_PROMPT_LIMIT,
+  CHARACTER_SERIES_LIMIT,
+  characterBody,
+  characterDraftFrom,
+  validateCharacterDraft,
+  type CharacterDraft,
+} from './character-rules';
+
+export interface CharacterEditorSheetProps {
+  open: boolean;
+  editing: Character | null;
+  onClose: () => void;
+  onSaved: () => void;
+}
+
+const KIND_OPTIONS = [
+  { value: 'oc', label: '原创 OC' },
+  { value: 'series', label: '作品角色' },
+];
+
+export function CharacterEditorSheet({ open, editing, onClose, onSaved }: CharacterEditorSheetProps) {
+  const [draft, setDraft] = useState<CharacterDraft>(() => characterDraftFrom(editing));
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (open) setDraft(characterDraftFrom(editing));
+  }, [open, editing]);
+
+  const change = (patch: Partial<CharacterDraft>) => setDraft((current) => ({ ...current, ...patch }));
+
+  const handleSave = async () => {
+    if (savingRef.current) return;
+    const problem = validateCharacterDraft(draft);
+    if (problem) {
+      toast(problem, 'error');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    const body = characterBody(draft);
+    try {
+      if (editing) {
+        await characters.update(editing.id, { ...body });
+        toast(`已更新角色「${body.name}」`, 'success');
+      } else {
+        await characters.create({ ...body });
+        toast(`已保存角色「${body.name}」到我的创作`, 'success');
+      }
+      onSaved();
+      onClose();
+    } catch (failure) {
+      toast(errorMessage(failure, '保存角色失败'), 'error');
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <BottomSheet
+      open={open}
+      onClose={onClose}
+      dismissible={!saving}
+      title={editing ? '编辑角色档案' : '新建角色档案'}
+      description={editing ? '修改角色提示词与分组归属' : '新建角色默认仅自己可见，可随时发布到社区'}
+      footer={<EditorFooter saving={saving} saveLabel={editing ? '保存修改' : '保存到我的'} onCancel={onClose} onSave={() => void handleSave()} />}
+    >
+      <Field label="角色类型" required>
+        <SegmentedControl
+          size="sm"
+          options={KIND_OPTIONS}
+          value={draft.category}
+          onChange={(value) => change({ category: value === 'series' ? 'series' : 'oc' })}
+        />
+      </Field>
+      <Field label="角色名称" required>
+        <Input
+          value={draft.name}
+          onChangeText={(name) => change({ name })}
+          maxLength={CHARACTER_NAME_LIMIT}
+          placeholder="例如：银发白裙少女 / 初音未来"
+        />
+      </Field>
+      {draft.category === 'series' ? (
+        <Field label="所属作品名" required>
+          <Input
+            value={draft.series}
+            onChangeText={(series) => change({ series })}
+            maxLength={CHARACTER_SERIES_LIMIT}
+            placeholder="例如：Fate / 原神 / Vocaloid"
+          />
+        </Field>
+      ) : null}
+      <Field label="角色正向提示词" required>
+        <Textarea
+          mono
+          value={draft.prompt}
+          onChangeText={(prompt) => change({ prompt })}
+          maxLength={CHARACTER_PROMPT_LIMIT}
+          minHeight={96}
+          placeholder="例如：girl, silver hair, blue eyes, white dress"
+        />
+      </Field>
+      <Field label="角色反向提示词（选填）">
+        <Textarea
+          mono
+          value={draft.negative}
+          onChangeText={(negative) => change({ negative })}
+          maxLength={CHARACTER_NEGATIVE_LIMIT}
+          minHeight={68}
+          placeholder="可选：该角色单独需要排除的元素"
+        />
+      </Field>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,71 @@
+// Pieces the two cloud panes share: the empty or loading placeholder, the failed-load alert
+// and the space between cards.
+import { useRouter } from 'expo-router';
+import Plus from 'lucide-react-native/icons/plus';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Alert, Button, EmptyState, useTheme } from '../ui';
+import type { EmptyRow } from './workshop-rules';
+
+export interface PaneEmptyProps {
+  row: EmptyRow;
+  /** A load runs and nothing is shown yet. */
+  loading: boolean;
+  loadingTitle: string;
+  /** A failed load shows its alert instead. */
+  failed: boolean;
+  icon: ReactNode;
+  createLabel: string;
+  onCreate: () => void;
+}
+
+export function PaneEmpty({ row, loading, loadingTitle, failed, icon, createLabel, onCreate }: PaneEmptyProps) {
+  const router = useRouter();
+  const { colors } = useTheme();
+  if (loading) return <EmptyState variant="loading" title={loadingTitle} />;
+  if (failed) return null;
+  return (
+    <EmptyState
+      variant={row.forbidden ? 'forbidden' : 'empty'}
+      icon={row.forbidden ? undefined : icon}
+      title={row.title}
+      description={row.description}
+      action={
+        row.action === 'login' ? (
+          <Button size="sm" onPress={() => router.push('/login')}>
+            前往登录
+          </Button>
+        ) : row.action === 'create' ? (
+          <Button size="sm" icon={<Plus size={15} color={colors['primary-foreground']} />} onPress={onCreate}>
+            {createLabel}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+}
+
+export function LoadErrorAlert({ message, onRetry }: { message: string; onRetry: () => void }) {
+  if (!message) return null;
+  return (
+    <Alert
+      variant="error"
+      action={
+        <Button size="sm" variant="outline" onPress={onRetry} style={styles.start}>
+          重试
+        </Button>
+      }
+    >
+      {message}
+    </Alert>
+  );
+}
+
+export function CardSeparator() {
+  const { spacing } = useTheme();
+  return <View style={{ height: spacing[3] }} />;
+}
+
+const styles = StyleSheet.create({
+  start: { alignSelf: 'flex-start' },
+});

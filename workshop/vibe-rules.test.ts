@@ -1,0 +1,94 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { VibeItem } from '../core/vibes';
+import { encodingVibe, imageVibe } from '../testing/vibe-fixtures';
+import {
+  isPngDocument,
+  libraryCountBadge,
+  shownVibes,
+  vibeEmptyTitle,
+  vibeExportPlan,
+  vibeFilterOptions,
+  vibeStatusLine,
+} from './vibe-rules';
+
+const names = (items: readonly VibeItem[]) => items.map((item) => item.name);
+
+describe('the shown grid', () => {
+  const library: VibeItem[] = [
+    encodingVibe('old', { name: 'old', enabled: false, createdAt: 100 }),
+    encodingVibe('fav', { name: 'fav', enabled: false, favorite: true, createdAt: 50 }),
+    encodingVibe('used', { name: 'used', enabled: false, createdAt: 10, lastUsedAt: 500 }),
+    encodingVibe('on', { name: 'on', enabled: true, createdAt: 1 }),
+    encodingVibe('tie-a', { name: 'tie-a', enabled: false, createdAt: 100 }),
+    encodingVibe('v4', {
+      name: 'v4 only',
+      note: '夜景 Neon',
+      enabled: false,
+      createdAt: 1,
+      encodings: { v4full: { unknown: { encoding: 'AAAA' } } },
+      importInfo: { model: 'nai-diffusion-4-full', information_extracted: 1, strength: 0.6 },
+    }),
+  ];
+
+  test('enabled first, then favourites, then most recent use or addition; ties keep library order', () => {
+    assert.deepEqual(names(shownVibes(library, '', 'all')), ['on', 'fav', 'used', 'old', 'tie-a', 'v4 only']);
+  });
+
+  const rows: [string, string, Parameters<typeof shownVibes>[2], string[]][] = [
+    ['favourites', '', 'favorite', ['fav']],
+    ['a model: by encoding', '', 'nai-diffusion-4-full', ['v4 only']],
+    ['search in a note, case folded and trimmed', '  neon ', 'all', ['v4 only']],
+    ['search and filter together', 'old', 'nai-diffusion-4-5-full', ['old']],
+  ];
+  for (const [name, search, filter, expected] of rows) test(name, () => assert.deepEqual(names(shownVibes(library, search, filter)), expected));
+
+  test('a photo just added (no encoding) is listed under V4.5 Full only', () => {
+    const photo = imageVibe('photo', { encodings: {} });
+    const chips = ['nai-diffusion-4-full', 'nai-diffusion-4-curated-preview', 'nai-diffusion-4-5-full', 'nai-diffusion-4-5-curated'] as const;
+    assert.deepEqual(
+      chips.map((chip) => shownVibes([photo], '', chip).length),
+      [0, 0, 1, 0],
+    );
+  });
+
+  test('chips, badge and empty titles', () => {
+    assert.deepEqual(vibeFilterOptions(3).map((option) => option.label), ['全部 (3)', '收藏', 'V4 Full', 'V4 Curated', 'V4.5 Full', 'V4.5 Curated']);
+    assert.equal(libraryCountBadge(library), '6/64 · 已启用 1/16');
+    assert.deepEqual([vibeEmptyTitle('', 'all'), vibeEmptyTitle(' ', 'all'), vibeEmptyTitle('', 'favorite')], ['风格库还是空的', '没有匹配的本机风格', '没有匹配的本机风格']);
+  });
+
+  test('status line: a running encoding, the encoded models in model order, or none yet', () => {
+    const both = encodingVibe('both', {
+      encodings: { 'v4-5full': { unknown: { encoding: 'AAAA' } }, v4full: { unknown: { encoding: 'BBBB' } } },
+    });
+    const pending = encodingVibe('p', { pending: { key: 'k', model: 'nai-diffusion-4-5-full', information: 1, pricingVersion: 'v', expectedUnits: 2 } });
+    assert.deepEqual([both, pending, imageVibe('n', { encodings: {} })].map(vibeStatusLine), ['V4 Full · V4.5 Full', '编码任务进行中…', '待提取编码']);
+  });
+});
+
+describe('import and export', () => {
+  test('a PNG is recognised by its name in any case or by its type', () => {
+    const cases: [{ name: string; mimeType?: string }, boolean][] = [
+      [{ name: 'a.PNG' }, true],
+      [{ name: 'noext', mimeType: 'image/png' }, true],
+      [{ name: 'a.png.naiv4vibe' }, false],
+      [{ name: 'photo.jpg', mimeType: 'image/jpeg' }, false],
+    ];
+    for (const [doc, png] of cases) assert.equal(isPngDocument(doc), png, doc.name);
+  });
+
+  test('one enabled item: a single file named by its id; several: a bundle in the first one’s model', () => {
+    const first = encodingVibe('first', { importInfo: { model: 'nai-diffusion-4-full', information_extracted: 1, strength: 0.6 } });
+    const off = encodingVibe('off', { enabled: false });
+    const second = encodingVibe('second');
+    assert.deepEqual(vibeExportPlan([off, second]), { ids: [second.id], model: 'nai-diffusion-4-5-full', fileName: `style-${second.id.slice(0, 8)}.naiv4vibe` });
+    assert.deepEqual(vibeExportPlan([off, first, second]), { ids: [first.id, second.id], model: 'nai-diffusion-4-full', fileName: 'styles.naiv4vibeBundle' });
+    assert.equal(vibeExportPlan([off]), null);
+  });
+
+  test('an item without import model exports for V4.5 Full', () => {
+    const bare = encodingVibe('bare', { importInfo: {} as VibeItem['importInfo'] });
+    assert.equal(vibeExportPlan([bare])?.model, 'nai-diffusion-4-5-full');
+  });
+});
