@@ -1,6 +1,6 @@
 // The workshop tab: a header with the one action button and the segments, and below it the
 // one pane that is shown. The tab keeps a counter per pane; the pane acts on its rises.
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import Plus from 'lucide-react-native/icons/plus';
 import Upload from 'lucide-react-native/icons/upload';
 import { useEffect, useState } from 'react';
@@ -17,7 +17,8 @@ type Counters = Record<WorkshopSegment, number>;
 
 export function WorkshopTabScreen() {
   const { colors, spacing } = useTheme();
-  const router = useRouter();
+  // The screen's own navigation: ready whenever the screen is, also on the first render of a link.
+  const navigation = useNavigation<{ setParams(params: { tab?: string }): void }>();
   const params = useLocalSearchParams<{ tab?: string | string[] }>();
   const session = useSession();
   const user = session.status === 'authenticated' ? session.user : null;
@@ -32,8 +33,8 @@ export function WorkshopTabScreen() {
     if (tabParam === undefined) return;
     const named = workshopSegmentFrom(tabParam);
     if (named) setSegment(named);
-    router.setParams({ tab: undefined });
-  }, [tabParam, router]);
+    navigation.setParams({ tab: undefined });
+  }, [tabParam, navigation]);
 
   const handlePrimaryAction = () => setCounters((current) => ({ ...current, [segment]: current[segment] + 1 }));
 

@@ -140,10 +140,13 @@ function saveCharacterCopy(ctx: RequestContext) {
 
 // Styles
 
+/** The longest preset name the app's style editor lets through. */
+const STYLE_NAME_MAX = 80;
+
 function styleFields(body: JsonObject, creating: boolean): Partial<StyleRecord> {
   const out: Partial<StyleRecord> = {};
   if (creating || body.name !== undefined) {
-    const name = optionalText(body, 'name', 64).trim();
+    const name = optionalText(body, 'name', STYLE_NAME_MAX).trim();
     if (!name) badRequest('请填写画风名称');
     out.name = name;
   }

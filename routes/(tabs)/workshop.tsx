@@ -1,1 +1,1 @@
-export { WorkshopTabScreen as default } from '../../workshop/workshop-tab-screen';
+export { WorkshopTabScreen as default } from '../../workshop';
