@@ -1,6 +1,6 @@
 // Vibe items and hashes for tests.
 import { createHash } from 'node:crypto';
-import type { VibeItem } from '../core/vibes';
+import { exportVibes, type VibeItem, type VibeModelId } from '../core/vibes';
 
 export const sha256 = async (text: string): Promise<string> => createHash('sha256').update(text, 'utf8').digest('hex');
 export const sha256Sync = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -42,4 +42,9 @@ export function imageVibe(seed: string, overrides: Partial<VibeItem> = {}): Vibe
     enabled: true,
     ...overrides,
   };
+}
+
+/** The text of a vibe file holding these items' encodings: a bundle for several, else a single file. */
+export async function vibeFileText(items: readonly VibeItem[], model: VibeModelId = 'nai-diffusion-4-5-full'): Promise<string> {
+  return exportVibes(items, model, true, items.length > 1, sha256);
 }

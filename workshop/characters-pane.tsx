@@ -314,20 +314,22 @@ export function WorkshopCharactersPane({ user, bottomClearance, createNonce }: W
           <RefreshControl refreshing={refreshing} onRefresh={() => void load()} colors={[colors.primary]} tintColor={colors.primary} />
         }
         renderItem={({ item }) => (
-          <WorkshopCharacterCard
-            item={item}
-            scope={scope}
-            hasUser={user !== null}
-            copied={copiedId === item.id}
-            saved={savedIds.has(item.id)}
-            busy={busyId === item.id}
-            onCopy={(character) => void copy(character.id, character.name, character.prompt)}
-            onApply={handleApply}
-            onSaveCopy={handleSaveCopy}
-            onToggleVisibility={handleToggleVisibility}
-            onEdit={openEditor}
-            onDelete={setPendingDelete}
-          />
+          <View testID={`character-card-${item.name}`}>
+            <WorkshopCharacterCard
+              item={item}
+              scope={scope}
+              hasUser={user !== null}
+              copied={copiedId === item.id}
+              saved={savedIds.has(item.id)}
+              busy={busyId === item.id}
+              onCopy={(character) => void copy(character.id, character.name, character.prompt)}
+              onApply={handleApply}
+              onSaveCopy={handleSaveCopy}
+              onToggleVisibility={handleToggleVisibility}
+              onEdit={openEditor}
+              onDelete={setPendingDelete}
+            />
+          </View>
         )}
       />
       <CharacterEditorSheet open={editorOpen} editing={editing} onClose={() => setEditorOpen(false)} onSaved={() => void load()} />

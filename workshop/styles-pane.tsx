@@ -241,20 +241,22 @@ export function WorkshopStylesPane({ user, bottomClearance, createNonce }: Works
         renderItem={({ item }) => {
           const permissions = stylePermissions(item, user, scope);
           return (
-            <WorkshopStyleCard
-              item={item}
-              scope={scope}
-              {...permissions}
-              copied={copiedId === item.id}
-              saved={savedIds.has(item.id)}
-              busy={busyId === item.id}
-              onCopy={(preset) => void copy(preset.id, preset.name, preset.prompt)}
-              onApply={handleApply}
-              onSaveCopy={handleSaveCopy}
-              onToggleVisibility={handleToggleVisibility}
-              onEdit={openEditor}
-              onDelete={setPendingDelete}
-            />
+            <View testID={`style-card-${item.name}`}>
+              <WorkshopStyleCard
+                item={item}
+                scope={scope}
+                {...permissions}
+                copied={copiedId === item.id}
+                saved={savedIds.has(item.id)}
+                busy={busyId === item.id}
+                onCopy={(preset) => void copy(preset.id, preset.name, preset.prompt)}
+                onApply={handleApply}
+                onSaveCopy={handleSaveCopy}
+                onToggleVisibility={handleToggleVisibility}
+                onEdit={openEditor}
+                onDelete={setPendingDelete}
+              />
+            </View>
           );
         }}
       />

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { SessionUser } from '../client';
-import { exportVibes, vibeStore, type VibeItem } from '../core/vibes';
+import { vibeStore, type VibeItem } from '../core/vibes';
 import { documentPickerTesting } from '../platform/document-picker';
 import { cacheDirectory, fileSystemTesting, joinPath, makeDirectory, readTextSync, writeBytes, writeTextSync } from '../platform/file-system';
 import { imagePickerTesting } from '../platform/image-picker';
 import { shareTesting } from '../platform/share';
 import { AMY } from '../testing/fake-session';
 import { buildPng } from '../testing/png-builder';
-import { encodingVibe, sha256 } from '../testing/vibe-fixtures';
+import { encodingVibe, vibeFileText } from '../testing/vibe-fixtures';
 import { ThemeProvider } from '../ui';
 import { MobileVibeLibraryPane } from './vibe-library-pane';
 
@@ -138,7 +138,7 @@ describe('importing', () => {
 
   test('appending 5 with 12 enabled is refused and the sheet stays; 替换已启用 leaves only the 5 enabled', async () => {
     await library(twelve);
-    pickFile('five.naiv4vibeBundle', await exportVibes(five, 'nai-diffusion-4-5-full', true, true, sha256));
+    pickFile('five.naiv4vibeBundle', await vibeFileText(five));
     renderPane();
     await settle();
     press('导入 Vibe');
@@ -167,7 +167,7 @@ describe('importing', () => {
     press('导入 Vibe');
     await settle();
     expect(toast).toHaveBeenLastCalledWith('无法读取风格文件，请选择官方 .naiv4vibe 或 .naiv4vibeBundle 文件', 'error');
-    pickFile('one.naiv4vibe', await exportVibes([five[0]!], 'nai-diffusion-4-5-full', true, false, sha256));
+    pickFile('one.naiv4vibe', await vibeFileText([five[0]!]));
     press('导入 Vibe');
     await settle();
     press('关闭');
