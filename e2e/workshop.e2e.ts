@@ -95,7 +95,7 @@ describe('the workshop', () => {
       await segment(page, '我的创作').click();
       const edited = page.getByTestId('style-card-黄昏逆光');
       await edited.getByTestId('style-text-banner').waitFor();
-      await toastGone(page, '已更新预设「黄昏逆光」').catch(() => undefined);
+      await page.getByText('已更新预设「黄昏逆光」').waitFor({ state: 'hidden', timeout: 8_000 });
       await screenshot(page, 'workshop-styles-mine-edited');
       const stored = await apiCall<{ styles: { name: string; prompt: string; previewImage: string }[] }>(
         stack.url,
