@@ -30,7 +30,7 @@ import {
 } from './character-rules';
 import { useCopyMark } from './copy-mark';
 import { useCounterRise } from './counter-rise';
-import { CardSeparator, LoadErrorAlert, PaneEmpty } from './pane-parts';
+import { CardSeparator, LoadErrorAlert, PaneEmpty, useLastShown } from './pane-parts';
 import { SCOPE_OPTIONS, visibilityAfterToggle, visibilityToast, type LibraryScope } from './workshop-rules';
 
 export interface WorkshopCharactersPaneProps {
@@ -62,6 +62,7 @@ export function WorkshopCharactersPane({ user, bottomClearance, createNonce }: W
   const [editing, setEditing] = useState<Character | null>(null);
   const [pendingDelete, setPendingDelete] = useState<Character | null>(null);
   const { copiedId, copy } = useCopyMark();
+  const shownDelete = useLastShown(pendingDelete);
   const { busyId, isBusy, run: runBusy } = useBusyAction();
   const loadCounter = useRef(0);
   const importingRef = useRef(false);
@@ -336,7 +337,7 @@ export function WorkshopCharactersPane({ user, bottomClearance, createNonce }: W
       <ConfirmSheet
         open={pendingDelete !== null}
         tone="danger"
-        title={pendingDelete ? `删除角色「${pendingDelete.name}」？` : ''}
+        title={shownDelete ? `删除角色「${shownDelete.name}」？` : ''}
         consequence="删除后无法恢复；已收藏的社区独立副本不受影响。"
         confirmLabel="确认删除"
         loading={busyId !== null}

@@ -2,7 +2,7 @@
 // and the space between cards.
 import { useRouter } from 'expo-router';
 import Plus from 'lucide-react-native/icons/plus';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Alert, Button, EmptyState, useTheme } from '../ui';
 import type { EmptyRow } from './workshop-rules';
@@ -69,3 +69,10 @@ export function CardSeparator() {
 const styles = StyleSheet.create({
   start: { alignSelf: 'flex-start' },
 });
+
+/** The last value that was not null, so that a closing sheet keeps its text while it slides away. */
+export function useLastShown<T>(value: T | null): T | null {
+  const last = useRef<T | null>(value);
+  if (value !== null) last.current = value;
+  return last.current;
+}

@@ -11,7 +11,7 @@ import { ChipGroup, ConfirmSheet, Input, SegmentedControl, toast, useTheme } fro
 import { useBusyAction } from './busy-action';
 import { useCopyMark } from './copy-mark';
 import { useCounterRise } from './counter-rise';
-import { CardSeparator, LoadErrorAlert, PaneEmpty } from './pane-parts';
+import { CardSeparator, LoadErrorAlert, PaneEmpty, useLastShown } from './pane-parts';
 import { WorkshopStyleCard, type StyleApplyMode } from './style-card';
 import { StyleEditorSheet } from './style-editor-sheet';
 import {
@@ -60,6 +60,7 @@ export function WorkshopStylesPane({ user, bottomClearance, createNonce }: Works
   const [editing, setEditing] = useState<CommunityStyle | null>(null);
   const [pendingDelete, setPendingDelete] = useState<CommunityStyle | null>(null);
   const { copiedId, copy } = useCopyMark();
+  const shownDelete = useLastShown(pendingDelete);
   const { busyId, isBusy, run: runBusy } = useBusyAction();
   const loadCounter = useRef(0);
 
@@ -264,7 +265,7 @@ export function WorkshopStylesPane({ user, bottomClearance, createNonce }: Works
       <ConfirmSheet
         open={pendingDelete !== null}
         tone="danger"
-        title={pendingDelete ? `删除预设「${pendingDelete.name}」？` : ''}
+        title={shownDelete ? `删除预设「${shownDelete.name}」？` : ''}
         consequence="删除后无法恢复；社区其他用户的独立副本不受影响。"
         confirmLabel="确认删除"
         loading={busyId !== null}
