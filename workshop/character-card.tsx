@@ -1,11 +1,5 @@
 // One character profile: its kind, prompts, origin, visibility or author, and the buttons
 // through which the pane copies, uses, saves, publishes, edits and deletes it.
-import BookmarkCheck from 'lucide-react-native/icons/bookmark-check';
-import BookmarkPlus from 'lucide-react-native/icons/bookmark-plus';
-import Check from 'lucide-react-native/icons/check';
-import Copy from 'lucide-react-native/icons/copy';
-import Globe from 'lucide-react-native/icons/globe';
-import Lock from 'lucide-react-native/icons/lock';
 import Pencil from 'lucide-react-native/icons/pencil';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import Trash2 from 'lucide-react-native/icons/trash-2';
@@ -13,6 +7,7 @@ import UserRound from 'lucide-react-native/icons/user-round';
 import { StyleSheet, View } from 'react-native';
 import type { Character } from '../client';
 import { Badge, Button, Card, IconButton, Text, useTheme } from '../ui';
+import { CopyButton, PublishButton, SaveCopyButton, VisibilityLabel } from './card-parts';
 import { characterKindBadge } from './character-rules';
 import type { LibraryScope } from './workshop-rules';
 
@@ -47,7 +42,6 @@ export function WorkshopCharacterCard({
 }: WorkshopCharacterCardProps) {
   const { colors, radius, spacing } = useTheme();
   const kind = characterKindBadge(item);
-  const isPublic = item.visibility === 'public';
   const mine = scope === 'mine';
 
   return (
@@ -91,16 +85,11 @@ export function WorkshopCharacterCard({
         <View style={[styles.row, { gap: spacing[2], minHeight: 36 }]}>
           {mine ? (
             <>
-              <View style={[styles.row, styles.grow, { gap: spacing[1] }]}>
-                {isPublic ? <Globe size={14} color={colors.success} /> : <Lock size={14} color={colors['muted-foreground']} />}
-                <Text variant="caption" color={isPublic ? 'success' : 'muted-foreground'}>
-                  {isPublic ? '已发布到社区' : '仅自己可见'}
-                </Text>
+              <View style={styles.grow}>
+                <VisibilityLabel visibility={item.visibility} />
               </View>
               {hasUser ? (
-                <Button size="sm" variant="outline" disabled={busy} onPress={() => onToggleVisibility(item)}>
-                  {isPublic ? '从社区撤下' : '发布到社区'}
-                </Button>
+                <PublishButton visibility={item.visibility} busy={busy} onPress={() => onToggleVisibility(item)} />
               ) : null}
             </>
           ) : (
@@ -111,29 +100,13 @@ export function WorkshopCharacterCard({
                   {item.authorName || '匿名创作者'}
                 </Text>
               </View>
-              <Button
-                size="sm"
-                variant="outline"
-                disabled={busy || saved}
-                icon={saved ? <BookmarkCheck size={15} color={colors.success} /> : <BookmarkPlus size={15} color={colors.foreground} />}
-                onPress={() => onSaveCopy(item)}
-              >
-                {saved ? '已保存' : '保存到我的'}
-              </Button>
+              <SaveCopyButton saved={saved} busy={busy} onPress={() => onSaveCopy(item)} />
             </>
           )}
         </View>
 
         <View style={[styles.row, { gap: spacing[2] }]}>
-          <Button
-            size="sm"
-            variant="outline"
-            style={styles.half}
-            icon={copied ? <Check size={15} color={colors.success} /> : <Copy size={15} color={colors.foreground} />}
-            onPress={() => onCopy(item)}
-          >
-            {copied ? '已复制' : '复制'}
-          </Button>
+          <CopyButton copied={copied} style={styles.half} onPress={() => onCopy(item)} />
           <Button size="sm" style={styles.half} icon={<Sparkles size={15} color={colors['primary-foreground']} />} onPress={() => onApply(item)}>
             填入工作台
           </Button>

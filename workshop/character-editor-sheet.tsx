@@ -1,9 +1,9 @@
 // Creates a character profile in the user's library or edits one: its kind, name, work and
 // prompts. Saving never changes whether the character is published.
-import { useEffect, useRef, useState } from 'react';
-import { characters, errorMessage, type Character } from '../client';
-import { BottomSheet, Field, Input, SegmentedControl, Textarea, toast } from '../ui';
-import { EditorFooter } from './editor-footer';
+import { useEffect, useState } from 'react';
+import { characters, type Character } from '../client';
+import { BottomSheet, Field, Input, SegmentedControl, Textarea } from '../ui';
+import { EditorFooter, useEditorSave } from './editor-parts';
 import {
   CHARACTER_NAME_LIMIT,
   CHARACTER_NEGATIVE_LIMIT,
@@ -29,16 +29,7 @@ const KIND_OPTIONS = [
 
 export function CharacterEditorSheet({ open, editing, onClose, onSaved }: CharacterEditorSheetProps) {
   const [draft, setDraft] = useState<CharacterDraft>(() => characterDraftFrom(editing));
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const { saving, save } = useEditorSave(onSaved, onClose);
 
   useEffect(() => {
     if (open) setDraft(characterDraftFrom(editing));
@@ -46,32 +37,20 @@ export function CharacterEditorSheet({ open, editing, onClose, onSaved }: Charac
 
   const change = (patch: Partial<CharacterDraft>) => setDraft((current) => ({ ...current, ...patch }));
 
-  const handleSave = async () => {
-    if (savingRef.current) return;
-    const problem = validateCharacterDraft(draft);
-    if (problem) {
-      toast(problem, 'error');
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
+  const handleSave = () => {
     const body = characterBody(draft);
-    try {
-      if (editing) {
-        await characters.update(editing.id, { ...body });
-        toast(`已更新角色「${body.name}」`, 'success');
-      } else {
+    void save(
+      validateCharacterDraft(draft),
+      async () => {
+        if (editing) {
+          await characters.update(editing.id, { ...body });
+          return `已更新角色「${body.name}」`;
+        }
         await characters.create({ ...body });
-        toast(`已保存角色「${body.name}」到我的创作`, 'success');
-      }
-      onSaved();
-      onClose();
-    } catch (failure) {
-      toast(errorMessage(failure, '保存角色失败'), 'error');
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+        return `已保存角色「${body.name}」到我的创作`;
+      },
+      '保存角色失败',
+    );
   };
 
   return (
@@ -81,7 +60,7 @@ export function CharacterEditorSheet({ open, editing, onClose, onSaved }: Charac
       dismissible={!saving}
       title={editing ? '编辑角色档案' : '新建角色档案'}
       description={editing ? '修改角色提示词与分组归属' : '新建角色默认仅自己可见，可随时发布到社区'}
-      footer={<EditorFooter saving={saving} saveLabel={editing ? '保存修改' : '保存到我的'} onCancel={onClose} onSave={() => void handleSave()} />}
+      footer={<EditorFooter saving={saving} saveLabel={editing ? '保存修改' : '保存到我的'} onCancel={onClose} onSave={handleSave} />}
     >
       <Field label="角色类型" required>
         <SegmentedControl

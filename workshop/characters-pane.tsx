@@ -5,13 +5,13 @@ import Download from 'lucide-react-native/icons/download';
 import Search from 'lucide-react-native/icons/search';
 import Upload from 'lucide-react-native/icons/upload';
 import UsersRound from 'lucide-react-native/icons/users-round';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { characters, errorMessage, type Character, type SessionUser } from '../client';
 import { pickDocumentFile, shareTextFile } from '../core/gallery';
 import { dispatchStudioHandoff } from '../studio';
-import { Button, ChipGroup, ConfirmSheet, Input, SegmentedControl, toast, useTheme } from '../ui';
-import { useBusyAction } from './busy-action';
+import { Button, ChipGroup, Input, SegmentedControl, toast, useTheme } from '../ui';
+import { DeleteConfirmSheet, useCardActions, type CardActionTexts } from './card-actions';
 import { WorkshopCharacterCard } from './character-card';
 import { CharacterEditorSheet } from './character-editor-sheet';
 import {
@@ -29,9 +29,10 @@ import {
   type CharacterFilters,
 } from './character-rules';
 import { useCopyMark } from './copy-mark';
+import { useCountedLoad } from './counted-load';
 import { useCounterRise } from './counter-rise';
-import { CardSeparator, LoadErrorAlert, PaneEmpty, useLastShown } from './pane-parts';
-import { SCOPE_OPTIONS, visibilityAfterToggle, visibilityToast, type LibraryScope } from './workshop-rules';
+import { CloudList, LoadErrorAlert, PaneEmpty } from './pane-parts';
+import { SCOPE_OPTIONS, type LibraryScope } from './workshop-rules';
 
 export interface WorkshopCharactersPaneProps {
   user: SessionUser | null;
@@ -43,66 +44,35 @@ export interface WorkshopCharactersPaneProps {
 const WORK_PREFIX = 'work:';
 
 /** Whose list the shown characters are: another scope or another account's "mine" is another list. */
-const NO_CHARACTERS: Character[] = [];
-
 const listKey = (scope: LibraryScope, user: SessionUser | null) => (scope === 'mine' ? `mine:${user?.id ?? ''}` : 'community');
+
+const CHARACTER_TEXTS: CardActionTexts = {
+  kind: '角色',
+  copiedTo: '我的角色库',
+  toggleFailed: '切换可见性失败',
+  deleteConsequence: '删除后无法恢复；已收藏的社区独立副本不受影响。',
+};
 
 export function WorkshopCharactersPane({ user, bottomClearance, createNonce }: WorkshopCharactersPaneProps) {
   const router = useRouter();
   const { colors, spacing } = useTheme();
   const [scope, setScope] = useState<LibraryScope>('community');
   const [filters, setFilters] = useState<CharacterFilters>(NO_CHARACTER_FILTERS);
-  // The characters of the last answer that counted, with the list they belong to.
-  const [loaded, setLoaded] = useState<{ key: string; items: Character[] }>({ key: 'community', items: [] });
-  const [refreshing, setRefreshing] = useState(true);
   const [importing, setImporting] = useState(false);
-  const [loadError, setLoadError] = useState('');
-  const [savedIds, setSavedIds] = useState<ReadonlySet<string>>(() => new Set());
   const [editorOpen, setEditorOpen] = useState(false);
   const [editing, setEditing] = useState<Character | null>(null);
-  const [pendingDelete, setPendingDelete] = useState<Character | null>(null);
   const { copiedId, copy } = useCopyMark();
-  const shownDelete = useLastShown(pendingDelete);
-  const { busyId, isBusy, run: runBusy } = useBusyAction();
-  const loadCounter = useRef(0);
   const importingRef = useRef(false);
 
+  const request = useMemo(
+    () => (scope === 'mine' && !user ? null : scope === 'community' ? () => characters.listCommunity() : () => characters.listMine()),
+    [scope, user],
+  );
   // Another scope's (or account's) cards never stand under the indicator with this scope's
   // controls, nor go into the user's file: until its own answer comes, the list is empty.
-  const list = loaded.key === listKey(scope, user) ? loaded.items : NO_CHARACTERS;
+  const { items: list, refreshing, error: loadError, load } = useCountedLoad(request, '加载角色库失败', listKey(scope, user));
 
-  const load = useCallback(async () => {
-    loadCounter.current += 1;
-    const ticket = loadCounter.current;
-    const key = listKey(scope, user);
-    if (scope === 'mine' && !user) {
-      setLoaded({ key, items: [] });
-      setLoadError('');
-      setRefreshing(false);
-      return;
-    }
-    setRefreshing(true);
-    setLoadError('');
-    try {
-      const answer = scope === 'community' ? await characters.listCommunity() : await characters.listMine();
-      if (ticket === loadCounter.current) setLoaded({ key, items: answer });
-    } catch (failure) {
-      if (ticket === loadCounter.current) setLoadError(errorMessage(failure, '加载角色库失败'));
-    } finally {
-      if (ticket === loadCounter.current) setRefreshing(false);
-    }
-  }, [scope, user]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  useEffect(
-    () => () => {
-      loadCounter.current += 1;
-    },
-    [],
-  );
+  const actions = useCardActions<Character>({ calls: characters, texts: CHARACTER_TEXTS, signedIn: user !== null, reload: load });
 
   const openEditor = (item: Character | null) => {
     setEditing(item);
@@ -127,53 +97,6 @@ export function WorkshopCharactersPane({ user, bottomClearance, createNonce }: W
   const handleApply = (item: Character) => {
     dispatchStudioHandoff({ kind: 'character', name: item.name, prompt: item.prompt, negative: item.negative });
     router.navigate('/(tabs)');
-  };
-
-  const handleSaveCopy = (item: Character) => {
-    if (!user) {
-      router.push('/login');
-      return;
-    }
-    if (savedIds.has(item.id)) return;
-    void runBusy(item.id, async () => {
-      try {
-        await characters.saveCopy(item.id);
-        setSavedIds((current) => new Set(current).add(item.id));
-        toast(`已保存「${item.name}」独立副本到我的角色库`, 'success');
-      } catch (failure) {
-        toast(errorMessage(failure, '收藏失败'), 'error');
-      }
-    });
-  };
-
-  const handleToggleVisibility = (item: Character) => {
-    const next = visibilityAfterToggle(item.visibility);
-    void runBusy(item.id, async () => {
-      try {
-        await characters.update(item.id, { visibility: next });
-      } catch (failure) {
-        toast(errorMessage(failure, '切换可见性失败'), 'error');
-        return;
-      }
-      toast(visibilityToast(next), 'success');
-      await load();
-    });
-  };
-
-  const confirmDelete = () => {
-    const target = pendingDelete;
-    if (!target) return;
-    void runBusy(target.id, async () => {
-      try {
-        await characters.remove(target.id);
-      } catch (failure) {
-        toast(errorMessage(failure, '删除角色失败'), 'error');
-        return;
-      }
-      toast(`已删除角色「${target.name}」`, 'info');
-      setPendingDelete(null);
-      await load();
-    });
   };
 
   const handleExportJson = async () => {
@@ -302,50 +225,30 @@ export function WorkshopCharactersPane({ user, bottomClearance, createNonce }: W
 
   return (
     <>
-      <FlatList
+      <CloudList
         data={shown}
-        keyExtractor={(item) => item.id}
-        ListHeaderComponent={header}
-        ListEmptyComponent={listEmpty}
-        ItemSeparatorComponent={CardSeparator}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        contentContainerStyle={{ paddingHorizontal: spacing[4], paddingTop: spacing[1], paddingBottom: bottomClearance }}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void load()} colors={[colors.primary]} tintColor={colors.primary} />
-        }
-        renderItem={({ item }) => (
+        header={header}
+        empty={listEmpty}
+        refreshing={refreshing}
+        onRefresh={() => void load()}
+        bottomClearance={bottomClearance}
+        renderCard={(item) => (
           <View testID={`character-card-${item.name}`}>
             <WorkshopCharacterCard
               item={item}
               scope={scope}
               hasUser={user !== null}
+              {...actions.cardProps(item)}
               copied={copiedId === item.id}
-              saved={savedIds.has(item.id)}
-              busy={busyId === item.id}
-              onCopy={(character) => void copy(character.id, character.name, character.prompt)}
+              onCopy={(record) => void copy(record.id, record.name, record.prompt)}
               onApply={handleApply}
-              onSaveCopy={handleSaveCopy}
-              onToggleVisibility={handleToggleVisibility}
               onEdit={openEditor}
-              onDelete={setPendingDelete}
             />
           </View>
         )}
       />
       <CharacterEditorSheet open={editorOpen} editing={editing} onClose={() => setEditorOpen(false)} onSaved={() => void load()} />
-      <ConfirmSheet
-        open={pendingDelete !== null}
-        tone="danger"
-        title={shownDelete ? `删除角色「${shownDelete.name}」？` : ''}
-        consequence="删除后无法恢复；已收藏的社区独立副本不受影响。"
-        confirmLabel="确认删除"
-        loading={busyId !== null}
-        onClose={() => {
-          if (!isBusy()) setPendingDelete(null);
-        }}
-        onConfirm={confirmDelete}
-      />
+      <DeleteConfirmSheet actions={actions} texts={CHARACTER_TEXTS} />
     </>
   );
 }

@@ -1,9 +1,9 @@
-// Pieces the two cloud panes share: the empty or loading placeholder, the failed-load alert
-// and the space between cards.
+// Pieces the two cloud panes share: the list with pull-to-refresh, the empty or loading
+// placeholder, the failed-load alert and the space between cards.
 import { useRouter } from 'expo-router';
 import Plus from 'lucide-react-native/icons/plus';
-import { useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, type ReactElement, type ReactNode } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Alert, Button, EmptyState, useTheme } from '../ui';
 import type { EmptyRow } from './workshop-rules';
 
@@ -58,6 +58,35 @@ export function LoadErrorAlert({ message, onRetry }: { message: string; onRetry:
     >
       {message}
     </Alert>
+  );
+}
+
+export interface CloudListProps<T extends { id: string }> {
+  data: readonly T[];
+  header: ReactElement;
+  empty: ReactElement | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+  bottomClearance: number;
+  renderCard: (item: T) => ReactElement;
+}
+
+/** The cards one under another, the end kept clear of the floating tab bar. */
+export function CloudList<T extends { id: string }>({ data, header, empty, refreshing, onRefresh, bottomClearance, renderCard }: CloudListProps<T>) {
+  const { colors, spacing } = useTheme();
+  return (
+    <FlatList
+      data={data}
+      keyExtractor={(item) => item.id}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ItemSeparatorComponent={CardSeparator}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      contentContainerStyle={{ paddingHorizontal: spacing[4], paddingTop: spacing[1], paddingBottom: bottomClearance }}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+      renderItem={({ item }) => renderCard(item)}
+    />
   );
 }
 

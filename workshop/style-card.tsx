@@ -1,13 +1,7 @@
 // One style preset: its cover or a text banner, badges and use count, author and age, the
 // prompt (three lines until pressed), and the buttons through which the pane acts on it.
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
-import BookmarkCheck from 'lucide-react-native/icons/bookmark-check';
-import BookmarkPlus from 'lucide-react-native/icons/bookmark-plus';
-import Check from 'lucide-react-native/icons/check';
-import Copy from 'lucide-react-native/icons/copy';
 import Flame from 'lucide-react-native/icons/flame';
-import Globe from 'lucide-react-native/icons/globe';
-import Lock from 'lucide-react-native/icons/lock';
 import Palette from 'lucide-react-native/icons/palette';
 import Pencil from 'lucide-react-native/icons/pencil';
 import Replace from 'lucide-react-native/icons/replace';
@@ -20,6 +14,7 @@ import type { CommunityStyle } from '../client';
 import { formatRelativeTime } from '../core';
 import { Badge, Button, Card, IconButton, Text, useTheme, withAlpha } from '../ui';
 import type { LibraryScope } from './workshop-rules';
+import { CopyButton, PublishButton, SaveCopyButton, VisibilityLabel } from './card-parts';
 import { styleCategoryLabel } from './style-rules';
 
 export type StyleApplyMode = 'append' | 'replace';
@@ -68,7 +63,6 @@ export function WorkshopStyleCard({
   const { colors, radius, spacing } = useTheme();
   const [expanded, setExpanded] = useState(false);
   const BannerIcon = BANNER_ICONS[item.category ?? ''] ?? Palette;
-  const isPublic = item.visibility === 'public';
   const showActions = (scope === 'mine' && canPublish) || canCollect;
   const byline = [item.authorName ?? '', formatRelativeTime(item.createdAt)].join(' · ');
 
@@ -161,43 +155,18 @@ export function WorkshopStyleCard({
         {showActions ? (
           <View style={[styles.row, { gap: spacing[2] }]}>
             <View style={styles.grow}>
-              {scope === 'mine' ? (
-                <View style={[styles.row, { gap: spacing[1] }]}>
-                  {isPublic ? <Globe size={14} color={colors.success} /> : <Lock size={14} color={colors['muted-foreground']} />}
-                  <Text variant="caption" color={isPublic ? 'success' : 'muted-foreground'}>
-                    {isPublic ? '已发布到社区' : '仅自己可见'}
-                  </Text>
-                </View>
-              ) : null}
+              {scope === 'mine' ? <VisibilityLabel visibility={item.visibility} /> : null}
             </View>
             {canCollect ? (
-              <Button
-                size="sm"
-                variant="outline"
-                disabled={busy || saved}
-                icon={saved ? <BookmarkCheck size={15} color={colors.success} /> : <BookmarkPlus size={15} color={colors.foreground} />}
-                onPress={() => onSaveCopy(item)}
-              >
-                {saved ? '已保存' : '保存到我的'}
-              </Button>
+              <SaveCopyButton saved={saved} busy={busy} onPress={() => onSaveCopy(item)} />
             ) : canPublish ? (
-              <Button size="sm" variant="outline" disabled={busy} onPress={() => onToggleVisibility(item)}>
-                {isPublic ? '从社区撤下' : '发布到社区'}
-              </Button>
+              <PublishButton visibility={item.visibility} busy={busy} onPress={() => onToggleVisibility(item)} />
             ) : null}
           </View>
         ) : null}
 
         <View style={[styles.row, { gap: spacing[2] }]}>
-          <Button
-            size="sm"
-            variant="outline"
-            style={styles.third}
-            icon={copied ? <Check size={15} color={colors.success} /> : <Copy size={15} color={colors.foreground} />}
-            onPress={() => onCopy(item)}
-          >
-            {copied ? '已复制' : '复制'}
-          </Button>
+          <CopyButton copied={copied} style={styles.third} onPress={() => onCopy(item)} />
           <Button size="sm" style={styles.third} icon={<ArrowRight size={15} color={colors['primary-foreground']} />} onPress={() => onApply(item, 'append')}>
             追加
           </Button>

@@ -7,7 +7,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { errorMessage, styles as stylesApi, type CommunityStyle } from '../client';
 import { prepareStylePreviewDataUri } from '../core/gallery';
 import { BottomSheet, Button, Field, Input, SegmentedControl, Text, Textarea, toast, useTheme } from '../ui';
-import { EditorFooter } from './editor-footer';
+import { EditorFooter, useEditorSave } from './editor-parts';
 import { pickOnePicture } from './photo-pick';
 import {
   STYLE_CATEGORIES,
@@ -37,8 +37,7 @@ export function StyleEditorSheet({ open, editing, onClose, onSaved }: StyleEdito
   const { colors, radius, spacing } = useTheme();
   const [draft, setDraft] = useState<StyleDraft>(() => styleDraftFrom(editing));
   const [picking, setPicking] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { saving, save } = useEditorSave(onSaved, onClose);
   const pickingRef = useRef(false);
   const mounted = useRef(true);
   // Numbers each filling, so a picture picked for an earlier opening lands nowhere.
@@ -79,32 +78,20 @@ export function StyleEditorSheet({ open, editing, onClose, onSaved }: StyleEdito
     }
   };
 
-  const handleSave = async () => {
-    if (savingRef.current) return;
-    const problem = validateStyleDraft(draft);
-    if (problem) {
-      toast(problem, 'error');
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
+  const handleSave = () => {
     const name = draft.name.trim();
-    try {
-      if (editing) {
-        await stylesApi.update(editing.id, { ...styleUpdateBody(draft, editing) });
-        toast(`已更新预设「${name}」`, 'success');
-      } else {
+    void save(
+      validateStyleDraft(draft),
+      async () => {
+        if (editing) {
+          await stylesApi.update(editing.id, { ...styleUpdateBody(draft, editing) });
+          return `已更新预设「${name}」`;
+        }
         await stylesApi.create({ ...styleCreateBody(draft) });
-        toast(`已保存预设「${name}」到我的创作（仅自己可见）`, 'success');
-      }
-      onSaved();
-      onClose();
-    } catch (failure) {
-      toast(errorMessage(failure, '保存预设失败'), 'error');
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+        return `已保存预设「${name}」到我的创作（仅自己可见）`;
+      },
+      '保存预设失败',
+    );
   };
 
   return (
@@ -114,7 +101,7 @@ export function StyleEditorSheet({ open, editing, onClose, onSaved }: StyleEdito
       dismissible={!saving}
       title={editing ? '编辑预设' : '新建私有预设'}
       description={editing ? '修改预设内容与展示信息' : '新建内容默认仅自己可见，之后可随时发布到社区'}
-      footer={<EditorFooter saving={saving} saveLabel={editing ? '保存修改' : '保存到我的'} onCancel={onClose} onSave={() => void handleSave()} />}
+      footer={<EditorFooter saving={saving} saveLabel={editing ? '保存修改' : '保存到我的'} onCancel={onClose} onSave={handleSave} />}
     >
       <Field label="预设分类" required>
         <SegmentedControl

@@ -3,15 +3,16 @@
 import { useRouter } from 'expo-router';
 import Palette from 'lucide-react-native/icons/palette';
 import Search from 'lucide-react-native/icons/search';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { errorMessage, styles as stylesApi, type CommunityStyle, type SessionUser } from '../client';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { styles as stylesApi, type CommunityStyle, type SessionUser } from '../client';
 import { dispatchStudioHandoff } from '../studio';
-import { ChipGroup, ConfirmSheet, Input, SegmentedControl, toast, useTheme } from '../ui';
-import { useBusyAction } from './busy-action';
+import { ChipGroup, Input, SegmentedControl, toast, useTheme } from '../ui';
+import { DeleteConfirmSheet, useCardActions, type CardActionTexts } from './card-actions';
 import { useCopyMark } from './copy-mark';
+import { useCountedLoad } from './counted-load';
 import { useCounterRise } from './counter-rise';
-import { CardSeparator, LoadErrorAlert, PaneEmpty, useLastShown } from './pane-parts';
+import { CloudList, LoadErrorAlert, PaneEmpty } from './pane-parts';
 import { WorkshopStyleCard, type StyleApplyMode } from './style-card';
 import { StyleEditorSheet } from './style-editor-sheet';
 import {
@@ -24,7 +25,7 @@ import {
   type StyleCategoryFilter,
   type StyleSort,
 } from './style-rules';
-import { SCOPE_OPTIONS, visibilityAfterToggle, visibilityToast, type LibraryScope } from './workshop-rules';
+import { SCOPE_OPTIONS, type LibraryScope } from './workshop-rules';
 
 export interface WorkshopStylesPaneProps {
   user: SessionUser | null;
@@ -44,6 +45,13 @@ const SORT_OPTIONS: { value: StyleSort; label: string }[] = [
   { value: 'latest', label: '最新' },
 ];
 
+const PRESET_TEXTS: CardActionTexts = {
+  kind: '预设',
+  copiedTo: '我的创作',
+  toggleFailed: '操作失败',
+  deleteConsequence: '删除后无法恢复；社区其他用户的独立副本不受影响。',
+};
+
 export function WorkshopStylesPane({ user, bottomClearance, createNonce }: WorkshopStylesPaneProps) {
   const router = useRouter();
   const { colors, spacing } = useTheme();
@@ -52,51 +60,18 @@ export function WorkshopStylesPane({ user, bottomClearance, createNonce }: Works
   const [sort, setSort] = useState<StyleSort>('most_used');
   const [searchText, setSearchText] = useState('');
   const [appliedSearch, setAppliedSearch] = useState('');
-  const [presets, setPresets] = useState<CommunityStyle[]>([]);
-  const [refreshing, setRefreshing] = useState(true);
-  const [loadError, setLoadError] = useState('');
-  const [savedIds, setSavedIds] = useState<ReadonlySet<string>>(() => new Set());
   const [editorOpen, setEditorOpen] = useState(false);
   const [editing, setEditing] = useState<CommunityStyle | null>(null);
-  const [pendingDelete, setPendingDelete] = useState<CommunityStyle | null>(null);
   const { copiedId, copy } = useCopyMark();
-  const shownDelete = useLastShown(pendingDelete);
-  const { busyId, isBusy, run: runBusy } = useBusyAction();
-  const loadCounter = useRef(0);
-
-  const load = useCallback(async () => {
-    loadCounter.current += 1;
-    const ticket = loadCounter.current;
-    if (scope === 'mine' && !user) {
-      setPresets([]);
-      setLoadError('');
-      setRefreshing(false);
-      return;
-    }
-    setRefreshing(true);
-    setLoadError('');
-    try {
-      const list = await stylesApi.list(stylesQuery({ scope, sort, appliedSearch, category }));
-      if (ticket === loadCounter.current) setPresets(list);
-    } catch (failure) {
-      if (ticket === loadCounter.current) setLoadError(errorMessage(failure, '加载预设列表失败'));
-    } finally {
-      if (ticket === loadCounter.current) setRefreshing(false);
-    }
-    // A fresh user record (every session refresh) loads again too.
-  }, [scope, sort, appliedSearch, category, user]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  // Nothing that arrives after the pane is gone may land.
-  useEffect(
-    () => () => {
-      loadCounter.current += 1;
-    },
-    [],
+  // Search, category and sort run on the service; a fresh user record (every session refresh)
+  // loads again too.
+  const request = useMemo(
+    () => (scope === 'mine' && !user ? null : () => stylesApi.list(stylesQuery({ scope, sort, appliedSearch, category }))),
+    [scope, sort, appliedSearch, category, user],
   );
+  const { items: presets, refreshing, error: loadError, load, update: updatePresets } = useCountedLoad(request, '加载预设列表失败');
+
+  const actions = useCardActions<CommunityStyle>({ calls: stylesApi, texts: PRESET_TEXTS, signedIn: user !== null, reload: load });
 
   useEffect(() => {
     const timer = setTimeout(() => setAppliedSearch(searchText.trim()), STYLE_SEARCH_DEBOUNCE_MS);
@@ -128,56 +103,9 @@ export function WorkshopStylesPane({ user, bottomClearance, createNonce }: Works
   const handleApply = (item: CommunityStyle, mode: StyleApplyMode) => {
     // Best effort and not awaited: the studio gets the preset whatever the service says.
     stylesApi.markUsed(item.id).catch(() => undefined);
-    setPresets((list) => withUseRecorded(list, item.id));
+    updatePresets((list) => withUseRecorded(list, item.id));
     dispatchStudioHandoff({ kind: 'style', name: item.name, prompt: item.prompt, mode });
     router.navigate('/(tabs)');
-  };
-
-  const handleSaveCopy = (item: CommunityStyle) => {
-    if (!user) {
-      router.push('/login');
-      return;
-    }
-    if (savedIds.has(item.id)) return;
-    void runBusy(item.id, async () => {
-      try {
-        await stylesApi.saveCopy(item.id);
-        setSavedIds((current) => new Set(current).add(item.id));
-        toast(`已保存「${item.name}」独立副本到我的创作`, 'success');
-      } catch (failure) {
-        toast(errorMessage(failure, '收藏失败'), 'error');
-      }
-    });
-  };
-
-  const handleToggleVisibility = (item: CommunityStyle) => {
-    const next = visibilityAfterToggle(item.visibility);
-    void runBusy(item.id, async () => {
-      try {
-        await stylesApi.update(item.id, { visibility: next });
-      } catch (failure) {
-        toast(errorMessage(failure, '操作失败'), 'error');
-        return;
-      }
-      toast(visibilityToast(next), 'success');
-      await load();
-    });
-  };
-
-  const confirmDelete = () => {
-    const target = pendingDelete;
-    if (!target) return;
-    void runBusy(target.id, async () => {
-      try {
-        await stylesApi.remove(target.id);
-      } catch (failure) {
-        toast(errorMessage(failure, '删除预设失败'), 'error');
-        return;
-      }
-      toast(`已删除预设「${target.name}」`, 'info');
-      setPendingDelete(null);
-      await load();
-    });
   };
 
   const listEmpty =
@@ -227,19 +155,14 @@ export function WorkshopStylesPane({ user, bottomClearance, createNonce }: Works
 
   return (
     <>
-      <FlatList
+      <CloudList
         data={presets}
-        keyExtractor={(item) => item.id}
-        ListHeaderComponent={header}
-        ListEmptyComponent={listEmpty}
-        ItemSeparatorComponent={CardSeparator}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        contentContainerStyle={{ paddingHorizontal: spacing[4], paddingTop: spacing[1], paddingBottom: bottomClearance }}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void load()} colors={[colors.primary]} tintColor={colors.primary} />
-        }
-        renderItem={({ item }) => {
+        header={header}
+        empty={listEmpty}
+        refreshing={refreshing}
+        onRefresh={() => void load()}
+        bottomClearance={bottomClearance}
+        renderCard={(item) => {
           const permissions = stylePermissions(item, user, scope);
           return (
             <View testID={`style-card-${item.name}`}>
@@ -247,33 +170,18 @@ export function WorkshopStylesPane({ user, bottomClearance, createNonce }: Works
                 item={item}
                 scope={scope}
                 {...permissions}
+                {...actions.cardProps(item)}
                 copied={copiedId === item.id}
-                saved={savedIds.has(item.id)}
-                busy={busyId === item.id}
-                onCopy={(preset) => void copy(preset.id, preset.name, preset.prompt)}
+                onCopy={(record) => void copy(record.id, record.name, record.prompt)}
                 onApply={handleApply}
-                onSaveCopy={handleSaveCopy}
-                onToggleVisibility={handleToggleVisibility}
                 onEdit={openEditor}
-                onDelete={setPendingDelete}
               />
             </View>
           );
         }}
       />
       <StyleEditorSheet open={editorOpen} editing={editing} onClose={() => setEditorOpen(false)} onSaved={() => void load()} />
-      <ConfirmSheet
-        open={pendingDelete !== null}
-        tone="danger"
-        title={shownDelete ? `删除预设「${shownDelete.name}」？` : ''}
-        consequence="删除后无法恢复；社区其他用户的独立副本不受影响。"
-        confirmLabel="确认删除"
-        loading={busyId !== null}
-        onClose={() => {
-          if (!isBusy()) setPendingDelete(null);
-        }}
-        onConfirm={confirmDelete}
-      />
+      <DeleteConfirmSheet actions={actions} texts={PRESET_TEXTS} />
     </>
   );
 }
