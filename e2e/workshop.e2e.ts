@@ -46,6 +46,12 @@ async function openWorkshop(): Promise<{ context: BrowserContext; page: Page; er
   return { ...phone, token };
 }
 
+/** The studio tab is shown, as every sender navigates after handing its payload over. */
+async function onStudio(page: Page): Promise<void> {
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('tab', { name: '工作台' }).and(page.locator('[aria-selected="true"]')).waitFor();
+}
+
 const segment = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** Answers the next file chooser with this file. */
@@ -109,7 +115,7 @@ describe('the workshop', () => {
       // A community preset appended to the studio's prompt, and counted.
       await segment(page, '社区发现').click();
       await page.getByTestId('style-card-厚涂插画').getByRole('button', { name: '追加' }).click();
-      await page.getByText('已追加预设「厚涂插画」').waitFor();
+      await onStudio(page);
       const community = await apiCall<{ styles: { name: string; useCount: number }[] }>(stack.url, token, '/community-styles?scope=community&sort=latest');
       assert.equal(community.styles.find((style) => style.name === '厚涂插画')?.useCount, 43);
       assert.deepEqual(errors, []);
@@ -210,7 +216,7 @@ describe('the workshop', () => {
       await page.getByRole('button', { name: '霓虹夜景' }).click();
       await page.getByText('风格详情与管理').waitFor();
       await page.getByRole('button', { name: '启用并在工作台使用' }).click();
-      await page.getByText('已在工作台启用风格（V4.5 Full）').waitFor();
+      await onStudio(page);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
