@@ -116,6 +116,8 @@ describe('the workshop', () => {
       await segment(page, '社区发现').click();
       await page.getByTestId('style-card-厚涂插画').getByRole('button', { name: '追加' }).click();
       await onStudio(page);
+      await page.getByText('已追加预设「厚涂插画」').waitFor();
+      await screenshot(page, 'workshop-style-appended-in-studio');
       const community = await apiCall<{ styles: { name: string; useCount: number }[] }>(stack.url, token, '/community-styles?scope=community&sort=latest');
       assert.equal(community.styles.find((style) => style.name === '厚涂插画')?.useCount, 43);
       assert.deepEqual(errors, []);
@@ -124,7 +126,7 @@ describe('the workshop', () => {
     }
   });
 
-  test('characters: create, publish, export the library and import a file', async () => {
+  test('characters: create, publish, export the library, import a file, and use one in the studio', async () => {
     const { context, page, errors } = await openWorkshop();
     try {
       await segment(page, '角色库').click();
@@ -168,6 +170,10 @@ describe('the workshop', () => {
       await page.getByText('白衣剑客').waitFor();
       await toastGone(page, '成功导入 2 个角色');
       await screenshot(page, 'workshop-characters-mine');
+
+      await page.getByTestId('character-card-白衣剑客').getByRole('button', { name: '填入工作台' }).click();
+      await onStudio(page);
+      await page.getByText('已加入角色「白衣剑客」').waitFor();
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
@@ -217,6 +223,7 @@ describe('the workshop', () => {
       await page.getByText('风格详情与管理').waitFor();
       await page.getByRole('button', { name: '启用并在工作台使用' }).click();
       await onStudio(page);
+      await page.getByText('已在工作台启用风格（V4.5 Full）').waitFor();
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
