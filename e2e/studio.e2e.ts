@@ -22,7 +22,9 @@ interface SubmittedBody {
   model: string;
   prompt: string;
   expectedUnits: number;
-  parameters: Record<string, unknown>;
+  parameters: Record<string, unknown> & {
+    v4_prompt?: { caption: { char_captions: { char_caption: string; centers: { x: number; y: number }[] }[] }; use_coords: boolean };
+  };
 }
 
 interface Submission {
@@ -37,6 +39,7 @@ interface QuoteAnswer {
 }
 
 const PROMPT = '1girl, lantern festival, night sky, fireworks';
+const CHARACTER = 'silver hair, red kimono';
 
 async function signIn(page: Page, account: string, password: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -59,6 +62,20 @@ const scrollToTop = (page: Page) =>
   });
 
 const isPath = (path: string) => (url: URL) => url.pathname === path;
+
+/** Drags a character's pin by the given travel in small steps; answers where its label says it is. */
+async function dragPin(page: Page, n: number, travel: { dx: number; dy: number }): Promise<{ x: number; y: number }> {
+  const pin = page.getByTestId(`character-pin-${n}`);
+  const box = (await pin.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i += 1) await page.mouse.move(from.x + (travel.dx * i) / 12, from.y + (travel.dy * i) / 12);
+  await page.mouse.up();
+  const match = /X ([\d.]+) Y ([\d.]+)/.exec((await pin.getAttribute('aria-label')) ?? '');
+  assert.ok(match, 'the pin names its position');
+  return { x: Number(match[1]), y: Number(match[2]) };
+}
 
 describe('the studio', () => {
   test('a new user composes, sees the price, retries a lost answer with the same key and finds the work', async () => {
@@ -100,6 +117,19 @@ describe('the studio', () => {
       await page.getByText('精细控制步数、引导系数、采样器与种子').waitFor({ state: 'detached' });
       await page.getByText('DPM++ 2M', { exact: true }).waitFor();
 
+      // A character placed by dragging its pin up and to the right on the canvas.
+      await page.getByRole('button', { name: '角色提示词与位置 · 0 个' }).click();
+      await page.getByRole('button', { name: '添加角色' }).click();
+      await page.getByRole('textbox', { name: '角色提示词 1' }).fill(CHARACTER);
+      const centre = await dragPin(page, 1, { dx: 60, dy: -72 });
+      assert.ok(centre.x > 0.6 && centre.y < 0.4, JSON.stringify(centre));
+      await page.getByText(`站位 X ${centre.x.toFixed(2)} · Y ${centre.y.toFixed(2)}`).waitFor();
+      await scrollToTop(page);
+      await settle(page);
+      await screenshot(page, 'studio-character-canvas');
+      await page.getByRole('button', { name: '关闭', exact: true }).last().click();
+      await page.getByRole('button', { name: '角色提示词与位置 · 1 个' }).waitFor();
+
       // The dock shows the price the service quoted for the final form.
       const generate = page.getByRole('button', { name: '生成图片' });
       await page.waitForFunction(() => document.body.innerText.includes('本次消耗 '));
@@ -129,6 +159,11 @@ describe('the studio', () => {
       assert.equal(body.parameters.width, 1024);
       assert.equal(body.parameters.height, 1536);
       assert.equal(body.parameters.sampler, 'k_dpmpp_2m');
+      const [sent] = body.parameters.v4_prompt?.caption.char_captions ?? [];
+      assert.equal(sent?.char_caption, CHARACTER);
+      assert.equal(body.parameters.v4_prompt?.use_coords, true);
+      // The pin shows two decimals of the three the drag stores.
+      assert.ok(Math.abs(sent!.centers[0]!.x - centre.x) <= 0.005 && Math.abs(sent!.centers[0]!.y - centre.y) <= 0.005);
       assert.equal(body.expectedUnits, quote.totalUnits);
 
       // The results view follows the task until the work is in the gallery.
