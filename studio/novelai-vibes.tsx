@@ -4,8 +4,8 @@ import { useRouter } from 'expo-router';
 import FileUp from 'lucide-react-native/icons/file-up';
 import ImagePlus from 'lucide-react-native/icons/image-plus';
 import { errorMessage } from '../client';
-import { pickDocumentFile, sha256Mobile } from '../core/gallery';
-import { encodingFor, parseVibeFile, vibesFromPng, type VibeItem, type VibeModelId } from '../core/vibes';
+import { pickDocumentFile } from '../core/gallery';
+import { encodingFor, readVibeDocument, type VibeItem, type VibeModelId } from '../core/vibes';
 import * as imagePicker from '../platform/image-picker';
 import { Alert, Badge, BottomSheet, Button, Card, SwitchRow, Text, toast, useTheme } from '../ui';
 import type { MobileVibesApi, StudioController } from './types';
@@ -13,7 +13,6 @@ import { UnitSlider } from './unit-slider';
 import { VibeDetailSheet } from './vibe-detail-sheet';
 import {
   importedText,
-  isPngDocument,
   missingEncodingWarning,
   orderVibeItems,
   vibeItemBadge,
@@ -91,9 +90,7 @@ const VibePanel = memo(function VibePanel({
     try {
       const doc = await pickDocumentFile();
       if (!doc) return;
-      const items = isPngDocument(doc)
-        ? await vibesFromPng(await doc.readBytes(), sha256Mobile)
-        : await parseVibeFile(await doc.readText(), sha256Mobile);
+      const items = await readVibeDocument(doc);
       if (items.length === 0) throw new Error(NO_VIBES_IN_FILE);
       vibes.importVibes(items, false);
       toast(importedText(items.length), 'success');

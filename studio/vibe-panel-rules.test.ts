@@ -7,7 +7,6 @@ import {
   encodingArrived,
   encodingBlockFor,
   initialTargetModel,
-  isPngDocument,
   nameNotePatch,
   needsEncodingQuote,
   orderVibeItems,
@@ -98,11 +97,5 @@ describe('panel', () => {
     assert.deepEqual(vibeItemBadge({ ...encoded, pending: PENDING }, 'nai-diffusion-4-5-full'), { text: '编码中', variant: 'success' });
     assert.deepEqual(vibeItemBadge({ ...encoded, pending: PENDING }, 'nai-diffusion-4-full'), { text: '编码中', variant: 'warning' });
     assert.deepEqual(vibeItemBadge(encoded, 'nai-diffusion-4-full'), { text: '缺当前模型编码', variant: 'neutral' });
-  });
-
-  test('a PNG is told by its name in any case or by its type', () => {
-    assert.equal(isPngDocument({ name: 'A.PNG' }), true);
-    assert.equal(isPngDocument({ name: 'export', mimeType: 'image/png' }), true);
-    assert.equal(isPngDocument({ name: 'style.naiv4vibe', mimeType: 'application/json' }), false);
   });
 });

@@ -121,11 +121,6 @@ export function missingEncodingWarning(count: number, activeModel: string): stri
   return '有 ' + count + ' 个已启用风格缺少「' + vibeModelLabel(activeModel) + '」编码，请点卡片详情提取后方可生图。';
 }
 
-/** A picked file is read as a PNG by its name or its type, else as a vibe file. */
-export function isPngDocument(doc: { name: string; mimeType?: string }): boolean {
-  return doc.name.toLowerCase().endsWith('.png') || doc.mimeType === 'image/png';
-}
-
 export function importedText(count: number): string {
   return '已导入 ' + count + ' 个风格，可直接免费复用';
 }

@@ -10,13 +10,12 @@ import Upload from 'lucide-react-native/icons/upload';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { errorMessage, generations, type SessionUser } from '../client';
-import { pickDocumentFile, sha256Mobile, shareTextFile } from '../core/gallery';
+import { pickDocumentFile, shareTextFile } from '../core/gallery';
 import {
-  parseVibeFile,
   prepareVibeSourceImage,
+  readVibeDocument,
   useVibeLibrarySnapshot,
   vibeStore,
-  vibesFromPng,
   type VibeItem,
   type VibeModelId,
 } from '../core/vibes';
@@ -31,7 +30,6 @@ import {
   DEFAULT_SOURCE_NAME,
   NO_ENCODED_VIBES,
   VIBE_SOURCE_DENIED,
-  isPngDocument,
   isVibeFilter,
   libraryCountBadge,
   shownVibes,
@@ -126,9 +124,7 @@ export function MobileVibeLibraryPane({ user, availableUnits, bottomClearance, i
       try {
         const file = await pickDocumentFile();
         if (!file) return;
-        const read = isPngDocument(file)
-          ? await vibesFromPng(await file.readBytes(), sha256Mobile)
-          : await parseVibeFile(await file.readText(), sha256Mobile);
+        const read = await readVibeDocument(file);
         if (read.length === 0) throw new Error(NO_ENCODED_VIBES);
         if (mounted.current) setPending(read);
       } catch (failure) {

@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import type { VibeItem } from '../core/vibes';
 import { encodingVibe, imageVibe } from '../testing/vibe-fixtures';
 import {
-  isPngDocument,
   libraryCountBadge,
   shownVibes,
   vibeEmptyTitle,
@@ -68,16 +67,6 @@ describe('the shown grid', () => {
 });
 
 describe('import and export', () => {
-  test('a PNG is recognised by its name in any case or by its type', () => {
-    const cases: [{ name: string; mimeType?: string }, boolean][] = [
-      [{ name: 'a.PNG' }, true],
-      [{ name: 'noext', mimeType: 'image/png' }, true],
-      [{ name: 'a.png.naiv4vibe' }, false],
-      [{ name: 'photo.jpg', mimeType: 'image/jpeg' }, false],
-    ];
-    for (const [doc, png] of cases) assert.equal(isPngDocument(doc), png, doc.name);
-  });
-
   test('one enabled item: a single file named by its id; several: a bundle in the first one’s model', () => {
     const first = encodingVibe('first', { importInfo: { model: 'nai-diffusion-4-full', information_extracted: 1, strength: 0.6 } });
     const off = encodingVibe('off', { enabled: false });

@@ -73,11 +73,6 @@ export function vibeStatusLine(item: VibeItem): string {
   return models.length > 0 ? models.map((model) => VIBE_MODEL_LABELS[model]).join(' · ') : '待提取编码';
 }
 
-/** A picked file is read as a PNG by its name or type, as a vibe file otherwise. */
-export function isPngDocument(doc: { name: string; mimeType?: string }): boolean {
-  return /\.png$/i.test(doc.name) || doc.mimeType === 'image/png';
-}
-
 export interface VibeExportPlan {
   ids: string[];
   model: string;

@@ -25,6 +25,8 @@ export { mergeVibeItems } from './merge';
 export type { MergeVibeOptions } from './merge';
 export { defaultSha256 } from './hash';
 export { prepareVibeSourceImage } from './source';
+export { isPngDocument, readVibeDocument } from './document';
+export type { VibeDocument } from './document';
 
 // The process-wide library and its hook
 export { vibeStore, useVibeLibrarySnapshot } from './library';
