@@ -177,9 +177,12 @@ describe('base image', () => {
     expect(screen.getByText('base-1.png')).toBeTruthy();
     expect(screen.getByText('640 × 960')).toBeTruthy();
     expect(screen.getByLabelText('重绘强度')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '局部重绘' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '导演工具与超分放大' })).toBeTruthy();
     press('移除');
     expect(fake.get().baseImage).toBeNull();
     expect(screen.getByText('可选')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '局部重绘' })).toBeNull();
   });
 
   test('a cancelled pick changes nothing; a failure toasts its message or the fallback', async () => {

@@ -34,6 +34,8 @@ import {
 import { DimensionField } from './dimension-field';
 import { FormCard } from './form-card';
 import { NovelAIExtras } from './novelai-extras';
+import { NovelAIImageTools } from './novelai-image-tools';
+import { NovelAIInpaint } from './novelai-inpaint';
 import { NovelAISamplingSheet } from './novelai-sampling-sheet';
 import { PickSourceButtons, type PickSource } from './pick-source-buttons';
 import { samplerLabel, samplerOptions, seedSummary, twoDecimals } from './sampling-rules';
@@ -279,7 +281,8 @@ function BaseImageCard({ ctrl }: { ctrl: StudioController }) {
             formatValue={twoDecimals}
             onChange={ctrl.setImg2imgNoise}
           />
-          {/* The inpainting entry and the image tools go here, each keyed by base.id. */}
+          <NovelAIInpaint key={'inpaint-' + base.id} ctrl={ctrl} />
+          <NovelAIImageTools key={'tools-' + base.id} ctrl={ctrl} />
         </>
       ) : (
         <PickSourceButtons libraryLabel="从相册选图" cameraLabel="拍摄参考图" onPick={(source) => void handlePickBase(source)} />

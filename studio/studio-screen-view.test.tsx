@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { DeviceEventEmitter, RefreshControl, StyleSheet, Text } from 'react-native';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { GenerationTask } from '../client';
+import { cacheDirectory, joinPath, writeBytes } from '../platform/file-system';
 import { AMY } from '../testing/fake-session';
 import { artwork, createFakeStudio, fakeGallery, fakeQueue, type FakeStudio } from '../testing/fake-studio';
 import { StudioScreenView } from './studio-screen-view';
@@ -180,6 +183,20 @@ describe('header and compose view', () => {
     press('确认清空');
     expect(fake.callsOf('clearInputs')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: '确认清空' })).toBeNull();
+  });
+
+  test('the import button opens the metadata sheet on the gallery; applying goes to the controller', async () => {
+    const work = artwork(0, { localUri: joinPath(cacheDirectory(), 'work-0.png') });
+    writeBytes(work.localUri, new Uint8Array(readFileSync(path.join(__dirname, '..', 'testing', 'fixtures', 'pngsuite', 'ct1n0g04.png'))));
+    fake = createFakeStudio({ user: AMY, gallery: fakeGallery([work]) });
+    renderStudio();
+    press('导入 PNG 元数据或风格');
+    expect(screen.getByText('还原提示词、采样参数、多角色站位与 PNG 内嵌编码')).toBeTruthy();
+    press('读取作品 img-0.png');
+    await screen.findByText('确认导入元数据');
+    press('应用所选内容');
+    expect(fake.callsOf('applyParsedMetadata').map(([payload]) => (payload as { fileName: string }).fileName)).toEqual(['img-0.png']);
+    await waitFor(() => expect(screen.queryByText('确认导入元数据')).toBeNull());
   });
 
   test('a failed first load shows the error with a retry; a held list keeps the form', () => {

@@ -2,12 +2,14 @@
 // dock and the clear confirmation.
 import { useRouter } from 'expo-router';
 import Eraser from 'lucide-react-native/icons/eraser';
+import FileUp from 'lucide-react-native/icons/file-up';
 import Layers from 'lucide-react-native/icons/layers';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFloatingTabClearance } from '../shell';
 import { Button, ConfirmSheet, EmptyState, IconButton, Screen, SegmentedControl, useTheme } from '../ui';
 import { CapabilityForm } from './capability-form';
+import { MetadataImportSheet } from './metadata-import-sheet';
 import { ModelSelectorPill } from './model-selector-pill';
 import { NovelAIForm } from './novelai-form';
 import { artworkHref, composeView, studioSegments, type StudioSegment } from './screen-rules';
@@ -28,6 +30,7 @@ export function StudioScreenView({ ctrl }: StudioScreenViewProps) {
   const { colors } = useTheme();
   const [segment, setSegment] = useState<StudioSegment>('compose');
   const [clearOpen, setClearOpen] = useState(false);
+  const [importOpen, setImportOpen] = useState(false);
   const compose = segment === 'compose';
   const clearance = useFloatingTabClearance(compose ? COMPOSE_CLEARANCE : RESULTS_CLEARANCE);
   const { queue, gallery } = ctrl;
@@ -54,7 +57,12 @@ export function StudioScreenView({ ctrl }: StudioScreenViewProps) {
           onRefresh={() => void ctrl.loadCapabilities()}
           onSelect={ctrl.selectProviderAndModel}
         />
-        {/* The metadata import button sits here, before the clear button. */}
+        <IconButton
+          label="导入 PNG 元数据或风格"
+          variant="outline"
+          icon={<FileUp size={19} color={colors.foreground} />}
+          onPress={() => setImportOpen(true)}
+        />
         <IconButton
           label="清空当前输入"
           variant="outline"
@@ -130,7 +138,14 @@ export function StudioScreenView({ ctrl }: StudioScreenViewProps) {
           setClearOpen(false);
         }}
       />
-      {/* The metadata import sheet mounts here with the user's id and the gallery's works. */}
+      <MetadataImportSheet
+        open={importOpen}
+        onClose={() => setImportOpen(false)}
+        userId={ctrl.user?.id ?? null}
+        galleryItems={gallery.items}
+        onApplyMetadata={ctrl.applyParsedMetadata}
+        onImportVibes={ctrl.vibes.importVibes}
+      />
     </Screen>
   );
 }
