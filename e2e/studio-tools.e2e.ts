@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Frame, Page, Request } from 'playwright-core';
 import { encodePng } from '../local-service/png';
-import { apiCall, testHook } from './api';
+import { apiCall, apiRegister } from './api';
 import { launchBrowser, openPhone, ROOT, screenshot, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -21,38 +21,13 @@ after(async () => {
   await stack?.close();
 });
 
-const PASSWORD = 'a-strong-passw0rd';
 const SUITE = path.join(ROOT, 'testing', 'fixtures', 'pngsuite');
 
-/** A new account made through the service's own sign-up, as the registration screen does it. */
-async function registerUser(): Promise<{ account: string; token: string }> {
-  const suffix = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const account = `tools_${suffix}`;
-  const email = `${account}@zavo.local`;
-  const post = async <T>(route: string, body: unknown): Promise<T> => {
-    const response = await fetch(`${stack.url}/api/v1${route}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Zavo-Client': 'mobile' },
-      body: JSON.stringify(body),
-    });
-    const answer = (await response.json()) as T;
-    assert.ok(response.ok, `${route}: ${JSON.stringify(answer)}`);
-    return answer;
-  };
-  const captcha = (await (await fetch(`${stack.url}/api/v1/auth/captcha`, { headers: { 'X-Zavo-Client': 'mobile' } })).json()) as { captchaId: string };
-  const { answer } = await testHook<{ answer: string }>(stack.url, `/__test/captcha/${captcha.captchaId}`);
-  const solved = { captchaId: captcha.captchaId, captchaCode: answer };
-  await post('/auth/send-code', { email, purpose: 'register', ...solved });
-  const { code } = await testHook<{ code: string }>(stack.url, `/__test/mail?email=${encodeURIComponent(email)}`);
-  const registered = await post<{ token: string }>('/auth/register', { account, password: PASSWORD, email, code, ...solved });
-  return { account, token: registered.token };
-}
-
-async function signIn(page: Page, account: string): Promise<void> {
+async function signIn(page: Page, account: string, password: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: /登录/ }).first().click();
   await page.getByRole('textbox', { name: '用户名或邮箱' }).fill(account);
-  await page.getByRole('textbox', { name: '密码' }).fill(PASSWORD);
+  await page.getByRole('textbox', { name: '密码' }).fill(password);
   await page.getByRole('button', { name: '立即登录' }).click();
   await page.getByText('登录成功').waitFor();
   await page.getByRole('button', { name: '立即登录' }).waitFor({ state: 'detached' });
@@ -60,10 +35,10 @@ async function signIn(page: Page, account: string): Promise<void> {
 }
 
 async function openSignedIn(): Promise<{ page: Page; errors: string[]; close: () => Promise<void>; token: string }> {
-  const { account, token } = await registerUser();
+  const { account, password, token } = await apiRegister(stack.url);
   const { context, page, errors } = await openPhone(browser);
   await page.goto(stack.url);
-  await signIn(page, account);
+  await signIn(page, account, password);
   return { page, errors, token, close: () => context.close() };
 }
 
@@ -146,6 +121,13 @@ function decodeMask(page: Page, base64: string, points: [number, number][]) {
   );
 }
 
+/** Presses the dock's generate button once the quote has enabled it. */
+async function generateWhenPriced(page: Page): Promise<void> {
+  const generate = page.getByRole('button', { name: '生成图片' });
+  await generate.and(page.locator(':not([aria-disabled="true"])')).waitFor();
+  await generate.click();
+}
+
 const isGeneration = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/generations';
 
 async function waitForTask(token: string, id: string): Promise<{ status: string }> {
@@ -201,12 +183,7 @@ describe('base-image tools', () => {
       await page.getByText('256 × 384', { exact: true }).first().waitFor();
 
       const sent = page.waitForRequest(isGeneration);
-      const generate = page.getByRole('button', { name: '生成图片' });
-      await page.waitForFunction(() => {
-        const button = [...document.querySelectorAll('[role="button"]')].find((el) => el.textContent?.includes('生成图片'));
-        return !!button && button.getAttribute('aria-disabled') !== 'true';
-      });
-      await generate.click();
+      await generateWhenPriced(page);
       const request = await sent;
       assert.ok(request.headers()['idempotency-key'], 'the submission carries its key');
       const body = request.postDataJSON() as { parameters: Record<string, unknown> };
@@ -317,11 +294,7 @@ describe('metadata import', () => {
 
       // The next generation carries the character where the picture had it, at the studio's size.
       const sent = page.waitForRequest(isGeneration);
-      await page.waitForFunction(() => {
-        const button = [...document.querySelectorAll('[role="button"]')].find((el) => el.textContent?.includes('生成图片'));
-        return !!button && button.getAttribute('aria-disabled') !== 'true';
-      });
-      await page.getByRole('button', { name: '生成图片' }).click();
+      await generateWhenPriced(page);
       const body = (await sent).postDataJSON() as { parameters: Record<string, any> };
       assert.deepEqual([body.parameters.width, body.parameters.height], [832, 1216]);
       const character = body.parameters.v4_prompt.caption.char_captions[0];
