@@ -44,8 +44,9 @@ describe('users', () => {
     assert.equal((await service.call('GET', '/me', { token: target })).status, 401);
     const login = await service.call('POST', '/auth/login', { body: { account: 'suspect', password: 'password123' } });
     assert.equal(login.body.error.code, 'ACCOUNT_DISABLED');
-    const suspended = await service.call('GET', '/admin/users?status=suspended', { token: admin });
-    assert.deepEqual(suspended.body.items.map((entry: { account: string }) => entry.account), ['suspect']);
+    const suspended = await service.call('GET', '/admin/users?status=suspended&limit=100', { token: admin });
+    assert.ok(suspended.body.items.some((entry: { account: string }) => entry.account === 'suspect'));
+    assert.ok(suspended.body.items.every((entry: { accountStatus: string }) => entry.accountStatus === 'suspended'));
 
     await service.call('PUT', `/admin/users/${user.id}/status`, { token: admin, body: { status: 'active' } });
     await service.call('POST', `/admin/users/${user.id}/reset-password`, { token: admin, body: { newPassword: 'reset-by-admin' } });

@@ -1,5 +1,6 @@
-// The starting content of every run: two accounts, a few community records, codes,
-// announcements and inbox messages.
+// The starting content of every run: the two accounts to sign in with, a few community
+// records, codes, announcements and inbox messages, and what the console panes show.
+import { seedConsole } from './seed-console';
 import type { ServiceState } from './state';
 import { ADMIN_PASSWORD_DEFAULT, DEMO_PASSWORD_DEFAULT, LEDGER } from './state';
 
@@ -83,26 +84,6 @@ export function seedState(state: ServiceState, passwords: SeedPasswords = {}): v
     note: '本地测试邀请码',
     createdAt: now,
   });
-  for (const [label, masked] of [['官方账号 A', 'pst-****a1b2'], ['官方账号 B', 'pst-****c3d4']] as const) {
-    const id = state.nextId('nak');
-    state.providerKeys.set(id, {
-      id,
-      label,
-      maskedKey: masked,
-      enabled: true,
-      dailyUsed: 0,
-      dailyLimit: 0,
-      totalUsed: 0,
-      totalLimit: 0,
-      cooldownSeconds: 2,
-      freeWeight: 0,
-      anlasLimit: 0,
-      anlasUsed: 0,
-      quota: null,
-      createdAt: now,
-    });
-  }
-
   const styleSeeds = [
     { name: '厚涂插画', prompt: 'painterly, thick impasto, dramatic lighting', category: 'style', useCount: 42 },
     { name: '清新水彩', prompt: 'watercolor, soft pastel colors, paper texture', category: 'style', useCount: 17 },
@@ -214,4 +195,6 @@ export function seedState(state: ServiceState, passwords: SeedPasswords = {}): v
     redeemedAt: null,
     createdAt: now,
   });
+
+  seedConsole(state);
 }

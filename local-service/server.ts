@@ -11,6 +11,7 @@ import { registerLibraryRoutes } from './handlers/library';
 import { registerAccountRoutes } from './handlers/billing';
 import { registerAdminAccountRoutes } from './handlers/admin-accounts';
 import { registerAdminOpsRoutes } from './handlers/admin-ops';
+import { registerAdminKeyRoutes } from './handlers/admin-keys';
 import { registerAdminCommerceRoutes } from './handlers/admin-commerce';
 import { registerAdminRecordOpsRoutes } from './handlers/admin-record-ops';
 import { registerAdminSettingsRoutes } from './handlers/admin-settings';
@@ -138,6 +139,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerCommunicationRoutes(api);
   registerAdminAccountRoutes(api.scoped(NEEDS_CALLER));
   registerAdminOpsRoutes(api.scoped(NEEDS_CALLER), runner);
+  registerAdminKeyRoutes(api.scoped(NEEDS_CALLER));
   registerAdminRecordOpsRoutes(api.scoped(NEEDS_CALLER));
   registerAdminSettingsRoutes(api.scoped(NEEDS_CALLER));
   registerAdminCommerceRoutes(api.scoped(NEEDS_CALLER));

@@ -136,6 +136,7 @@ export interface ImageRecord {
   deleted: boolean;
   /** Retention extended by an operator (ms); else the standard retention from creation. */
   retainUntil?: number;
+  /** When the file was deleted (ms), by its owner or an operator. */
   deletedAt?: number;
 }
 
@@ -225,11 +226,30 @@ export interface InvitationRecord {
   usages?: { userId: string; account: string; usedAt: string }[];
 }
 
+/** The site's own bookkeeping of the work an upstream account did. */
+export interface ProviderKeyAccounting {
+  settledCreditUnits: number;
+  unpricedConsumedUnits: number;
+  giftedConsumedUnits: number;
+  estimatedUserSpendCny: number;
+  discountedUserSpendCny: number;
+  anlasEstimatedUsed: number;
+  anlasLegacyUsed: number;
+  anlasAttemptCount: number;
+  anlasMeasuredCount: number;
+  anlasObservedDecrease: number;
+  anlasObservedIncrease: number;
+}
+
 export interface ProviderKeyRecord {
   id: string;
   label: string;
   maskedKey: string;
   enabled: boolean;
+  /** Scheduling state as the scheduler left it ("ready", "busy", "cooldown", "circuit_broken", a limit). */
+  status: string;
+  /** End of a cooldown or circuit break (ms). */
+  nextAvailableAt: number | null;
   dailyUsed: number;
   dailyLimit: number;
   totalUsed: number;
@@ -238,7 +258,10 @@ export interface ProviderKeyRecord {
   freeWeight: number;
   anlasLimit: number;
   anlasUsed: number;
+  accounting: ProviderKeyAccounting;
   quota: Record<string, unknown> | null;
+  /** Set for an account whose balance query fails: the error every query answers. */
+  quotaFailure: string | null;
   createdAt: string;
 }
 

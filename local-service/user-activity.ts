@@ -22,9 +22,8 @@ interface Index {
   tasksSeen: number;
   ledgerSeen: number;
   byUser: Map<string, UserActivity>;
+  /** Sorted by time. */
   tasks: TimedTask[];
-  /** Whether the task times never went backwards (they do only when a test moves the clock). */
-  tasksInOrder: boolean;
   settleTimes: number[];
   settleUsers: string[];
   /** settleSums[i]: units of the first i settlements. */
@@ -47,7 +46,7 @@ function entry(index: Index, userId: string): UserActivity {
 function catchUp(state: ServiceState): Index {
   let index = indexes.get(state);
   if (!index) {
-    index = { tasksSeen: 0, ledgerSeen: 0, byUser: new Map(), tasks: [], tasksInOrder: true, settleTimes: [], settleUsers: [], settleSums: [0], settlesInOrder: true };
+    index = { tasksSeen: 0, ledgerSeen: 0, byUser: new Map(), tasks: [], settleTimes: [], settleUsers: [], settleSums: [0], settlesInOrder: true };
     indexes.set(state, index);
   }
   if (state.tasks.size > index.tasksSeen) {
@@ -58,9 +57,12 @@ function catchUp(state: ServiceState): Index {
       activity.taskCount += 1;
       activity.lastGeneratedAt = task.createdAt;
       const at = Date.parse(task.createdAt);
-      const previous = index.tasks[index.tasks.length - 1];
-      if (previous && at < previous.at) index.tasksInOrder = false;
-      index.tasks.push({ at, task });
+      // Kept sorted by time: a task older than the newest (a seeded history, a moved clock)
+      // goes into its place.
+      const tasks = index.tasks;
+      const last = tasks[tasks.length - 1];
+      if (!last || last.at <= at) tasks.push({ at, task });
+      else tasks.splice(lowerBound(tasks.length, at + 1, (slot) => (tasks[slot] as TimedTask).at), 0, { at, task });
     }
     index.tasksSeen = state.tasks.size;
   }
@@ -99,7 +101,6 @@ export function userActivity(state: ServiceState, userId: string): UserActivity 
 /** Tasks created in [from, until], oldest first. */
 export function tasksBetween(state: ServiceState, from: number, until: number): TimedTask[] {
   const index = catchUp(state);
-  if (!index.tasksInOrder) return index.tasks.filter(({ at }) => at >= from && at <= until);
   const timeAt = (position: number): number => (index.tasks[position] as TimedTask).at;
   return index.tasks.slice(lowerBound(index.tasks.length, from, timeAt), lowerBound(index.tasks.length, until + 1, timeAt));
 }

@@ -8,7 +8,6 @@ import type { InvitationRecord, RedemptionCode, ServiceState, UserRecord } from 
 import { LEDGER, availableUnits, reservedUnits } from '../state';
 import { settledBetween, tasksBetween, userActivity } from '../user-activity';
 import { creditsView } from '../views';
-import { validateNewPassword } from './auth';
 import { DAY_MS, intIn, randomCode, requireAdmin } from './admin-shared';
 
 // Overview
@@ -70,14 +69,16 @@ function adminUserView(state: ServiceState, user: UserRecord) {
 function listUsers(ctx: RequestContext) {
   requireAdmin(ctx);
   const { page, limit } = pageQuery(ctx);
-  const search = (ctx.query.get('search') ?? '').trim().toLowerCase();
+  const typed = (ctx.query.get('search') ?? '').trim();
+  const search = typed.toLowerCase();
   const role = ctx.query.get('role') ?? '';
   const status = ctx.query.get('status') ?? '';
   const risk = ctx.query.get('riskFlag') ?? '';
   const sortBy = ctx.query.get('sortBy') ?? '';
   const all = [...ctx.state.users.values()];
   const users = all
-    .filter((user) => !search || user.account.toLowerCase().includes(search) || user.email.toLowerCase().includes(search) || user.id === search)
+    // Ids are matched as typed: they are case-sensitive.
+    .filter((user) => !search || user.account.toLowerCase().includes(search) || user.email.toLowerCase().includes(search) || user.id === typed)
     .filter((user) => !role || role === 'all' || user.role === role)
     .filter((user) => !status || status === 'all' || user.accountStatus === status)
     .filter((user) => !risk || risk === 'all' || user.riskFlag === risk);
@@ -183,9 +184,15 @@ function targetInvitation(ctx: RequestContext): InvitationRecord {
 
 // Redemption codes
 
-function maskCode(code: string): string {
-  return `${code.slice(0, 5)}****`;
+/** Enough of the code's start to tell codes apart, never more than half of it; the rest starred. */
+export function maskCode(code: string): string {
+  const shown = Math.min(9, Math.floor(code.length / 2));
+  return `${code.slice(0, shown)}${code.slice(shown).replace(/[^-]/g, '*')}`;
 }
+
+export const BATCH_NAME_MAX = 80;
+export const BATCH_CREDITS_MAX = 10_000_000;
+export const BATCH_MONTHS_MAX = 100;
 
 function redemptionStatus(state: ServiceState, record: RedemptionCode): string {
   if (record.disabled) return 'disabled';
@@ -212,14 +219,24 @@ function redemptionView(state: ServiceState, record: RedemptionCode) {
   };
 }
 
+/** A search names a batch, the start of a code (masked as listed, or plain) or the redeeming account. */
+function matchesRedemption(record: RedemptionCode, search: string): boolean {
+  return (
+    record.batchName.toUpperCase().includes(search) ||
+    maskCode(record.code).startsWith(search) ||
+    (!search.includes('*') && record.code.startsWith(search)) ||
+    (record.redeemedAccount ?? '').toUpperCase() === search
+  );
+}
+
 function createRedemptionBatch(ctx: RequestContext) {
   requireAdmin(ctx);
   const body = bodyObject(ctx);
-  const name = optionalText(body, 'name', 64).trim();
+  const name = optionalText(body, 'name', BATCH_NAME_MAX).trim();
   if (!name) badRequest('请填写批次名称');
   const rewardType = optionalText(body, 'rewardType', 16) || 'credits';
   if (rewardType !== 'credits' && rewardType !== 'subscription') badRequest('奖励类型只能是 credits 或 subscription');
-  const units = intIn(body.units, 1, rewardType === 'subscription' ? 24 : 1_000_000, '奖励数量无效');
+  const units = intIn(body.units, 1, rewardType === 'subscription' ? BATCH_MONTHS_MAX : BATCH_CREDITS_MAX, '奖励数量无效');
   const count = intIn(body.count, 1, 500, '生成数量需在 1 至 500 之间');
   const kind = optionalText(body, 'kind', 16) || 'gift';
   if (kind !== 'purchase' && kind !== 'gift') badRequest('用途只能是 purchase 或 gift');
@@ -229,7 +246,7 @@ function createRedemptionBatch(ctx: RequestContext) {
   const codes = [];
   for (let i = 0; i < count; i += 1) {
     let code = '';
-    while (!code || ctx.state.redemptionCodes.has(code)) code = `ZAVO-${randomCode(4)}-${randomCode(4)}`;
+    while (!code || ctx.state.redemptionCodes.has(code)) code = `ZAVO-${randomCode(4)}-${randomCode(4)}-${randomCode(4)}`;
     const record: RedemptionCode = {
       id: ctx.state.nextId('rdm'),
       code,
@@ -298,8 +315,9 @@ export function registerAdminAccountRoutes(router: Router): void {
     .post('/admin/users/:id/reset-password', async (ctx) => {
       requireAdmin(ctx);
       const user = targetUser(ctx);
+      // The console's own rule: 6 to 128 characters, taken as typed.
       const password = optionalText(bodyObject(ctx), 'newPassword', 256);
-      validateNewPassword(password);
+      if (password.length < 6 || password.length > 128) badRequest('新密码长度需在 6 至 128 个字符之间');
       user.password = await hashPasswordAsync(password);
       ctx.state.revokeSessions(user.id);
       return { json: { message: '密码已重置' } };
@@ -348,13 +366,18 @@ export function registerAdminAccountRoutes(router: Router): void {
       const search = (ctx.query.get('search') ?? '').trim().toUpperCase();
       const status = ctx.query.get('status') ?? '';
       const batchId = ctx.query.get('batchId') ?? '';
-      const items = [...ctx.state.redemptionCodes.values()]
-        .reverse()
-        .filter((record) => !search || record.code.startsWith(search) || record.batchName.toUpperCase().includes(search) || (record.redeemedAccount ?? '').toUpperCase() === search)
-        .filter((record) => !batchId || record.batchId === batchId)
-        .map((record) => redemptionView(ctx.state, record))
-        .filter((record) => !status || status === 'all' || record.status === status);
-      return { json: paged(items, page, 24) };
+      const records = [...ctx.state.redemptionCodes.values()];
+      const matching: RedemptionCode[] = [];
+      // Newest first; only the page's records are turned into views.
+      for (let i = records.length - 1; i >= 0; i -= 1) {
+        const record = records[i] as RedemptionCode;
+        if (batchId && record.batchId !== batchId) continue;
+        if (search && !matchesRedemption(record, search)) continue;
+        if (status && status !== 'all' && redemptionStatus(ctx.state, record) !== status) continue;
+        matching.push(record);
+      }
+      const shown = paged(matching, page, 24);
+      return { json: { ...shown, items: shown.items.map((record) => redemptionView(ctx.state, record)) } };
     })
     .post('/admin/redemptions/batches', createRedemptionBatch)
     .post('/admin/redemptions/batches/:id/disable', (ctx) => disableRedemptions(ctx, true))

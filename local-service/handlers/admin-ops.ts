@@ -1,10 +1,10 @@
 // Operator console, operations side: generated images, failed tasks and their
-// timelines, the queue and task operations (audited, once per idempotency key), and the
-// pool of upstream NovelAI accounts. For role "admin" only.
+// timelines, and the queue and task operations (audited, once per idempotency key). For
+// role "admin" only.
 import { badRequest, conflict, fail, notFound } from '../errors';
 import { bodyObject, optionalText, pageQuery, paged, type JsonObject } from '../input';
 import type { RequestContext, Router } from '../router';
-import type { ProviderKeyRecord, ServiceState, TaskRecord } from '../state';
+import type { ImageRecord, ServiceState, TaskRecord } from '../state';
 import { availableUnits } from '../state';
 import type { TaskRunner } from '../tasks';
 import { isExpired, IMAGE_RETENTION_MS } from './images';
@@ -15,35 +15,45 @@ const STUCK_QUEUED_MS = 10 * 60 * 1000;
 
 // Images
 
+function adminImageView(state: ServiceState, image: ImageRecord, task: TaskRecord | undefined) {
+  return {
+    id: image.id,
+    taskId: image.taskId,
+    userId: image.userId,
+    account: state.users.get(image.userId)?.account ?? null,
+    model: task?.model ?? null,
+    width: image.width,
+    height: image.height,
+    byteSize: image.content.length,
+    createdAt: new Date(image.createdAt).toISOString(),
+    expiresAt: new Date(image.retainUntil ?? image.createdAt + IMAGE_RETENTION_MS).toISOString(),
+    deletedAt: image.deleted && image.deletedAt !== undefined ? new Date(image.deletedAt).toISOString() : null,
+  };
+}
+
 function listImages(ctx: RequestContext) {
   requireAdmin(ctx);
   const { page, limit } = pageQuery(ctx, 24);
   const who = (ctx.query.get('user') ?? '').trim().toLowerCase();
   const generationId = (ctx.query.get('generationId') ?? '').trim();
   const model = ctx.query.get('model') ?? '';
-  const all = [...ctx.state.images.values()].reverse().map((image) => {
+  // The author filter takes an account name or a user id.
+  const authors = who ? new Set([...ctx.state.users.values()].filter((user) => user.id === who || user.account.toLowerCase() === who).map((user) => user.id)) : null;
+  const images = [...ctx.state.images.values()];
+  const models = new Set<string>();
+  const matching: { image: ImageRecord; task: TaskRecord | undefined }[] = [];
+  // Newest first; only the page's records are turned into views.
+  for (let i = images.length - 1; i >= 0; i -= 1) {
+    const image = images[i] as ImageRecord;
     const task = ctx.state.tasks.get(image.taskId);
-    const owner = ctx.state.users.get(image.userId);
-    return {
-      id: image.id,
-      taskId: image.taskId,
-      userId: image.userId,
-      account: owner?.account ?? null,
-      model: task?.model ?? null,
-      width: image.width,
-      height: image.height,
-      byteSize: image.content.length,
-      createdAt: new Date(image.createdAt).toISOString(),
-      expiresAt: new Date(image.retainUntil ?? image.createdAt + IMAGE_RETENTION_MS).toISOString(),
-      deletedAt: image.deleted ? new Date(image.deletedAt ?? image.createdAt).toISOString() : null,
-    };
-  });
-  const items = all
-    .filter((image) => !who || image.userId === who || (image.account ?? '').toLowerCase() === who)
-    .filter((image) => !generationId || image.taskId === generationId)
-    .filter((image) => !model || image.model === model);
-  const models = [...new Set(all.map((image) => image.model).filter((entry): entry is string => Boolean(entry)))];
-  return { json: { ...paged(items, page, limit), models } };
+    if (task) models.add(task.model);
+    if (authors && !authors.has(image.userId)) continue;
+    if (generationId && image.taskId !== generationId && image.id !== generationId) continue;
+    if (model && task?.model !== model) continue;
+    matching.push({ image, task });
+  }
+  const shown = paged(matching, page, limit);
+  return { json: { ...shown, items: shown.items.map(({ image, task }) => adminImageView(ctx.state, image, task)), models: [...models] } };
 }
 
 function imageVariant(ctx: RequestContext) {
@@ -188,49 +198,6 @@ function resolve(runner: TaskRunner, task: TaskRecord, outcome: 'failed' | 'canc
   else runner.fail(task, 'ADMIN_RESOLVED', '管理员已将任务处置为失败，预扣锅巴已退回');
 }
 
-// Upstream keys
-
-function providerKeys(state: ServiceState) {
-  return {
-    items: [...state.providerKeys.values()].map((record) => {
-      const exhausted = (record.dailyLimit > 0 && record.dailyUsed >= record.dailyLimit) || (record.totalLimit > 0 && record.totalUsed >= record.totalLimit);
-      return {
-        ...record,
-        status: !record.enabled ? 'disabled' : exhausted ? (record.dailyLimit > 0 && record.dailyUsed >= record.dailyLimit ? 'daily_limit' : 'total_limit') : 'ready',
-        nextAvailableAt: null,
-      };
-    }),
-  };
-}
-
-function providerKeyFields(body: JsonObject, record: ProviderKeyRecord): void {
-  if (body.label !== undefined) {
-    const label = optionalText(body, 'label', 64).trim();
-    if (!label) badRequest('请填写账号名称');
-    record.label = label;
-  }
-  if (body.enabled !== undefined) {
-    if (typeof body.enabled !== 'boolean') badRequest('enabled 需为布尔值');
-    record.enabled = body.enabled as boolean;
-  }
-  for (const [key, min, max] of [
-    ['dailyLimit', 0, 1_000_000],
-    ['totalLimit', 0, 100_000_000],
-    ['cooldownSeconds', 0, 3600],
-    ['freeWeight', -1000, 1000],
-    ['anlasLimit', 0, 100_000_000],
-  ] as const) {
-    if (body[key] === undefined || body[key] === null) continue;
-    record[key] = intIn(body[key], min, max, `${key} 超出范围`);
-  }
-}
-
-function targetKey(ctx: RequestContext): ProviderKeyRecord {
-  const record = ctx.state.providerKeys.get(ctx.params.id ?? '');
-  if (!record) notFound('密钥不存在');
-  return record as ProviderKeyRecord;
-}
-
 export function registerAdminOpsRoutes(router: Router, runner: TaskRunner): void {
   router
     .get('/admin/images', listImages)
@@ -318,59 +285,5 @@ export function registerAdminOpsRoutes(router: Router, runner: TaskRunner): void
         }
         return { changed: changed.length, skipped: ids.length - changed.length, taskIds: changed };
       });
-    })
-    .get('/admin/novelai-keys', (ctx) => {
-      requireAdmin(ctx);
-      return { json: providerKeys(ctx.state) };
-    })
-    .post('/admin/novelai-keys', (ctx) => {
-      requireAdmin(ctx);
-      const body = bodyObject(ctx);
-      const apiKey = optionalText(body, 'apiKey', 512).trim();
-      if (!apiKey) badRequest('请填写 API 密钥');
-      const record: ProviderKeyRecord = {
-        id: ctx.state.nextId('nak'),
-        label: '',
-        // The key itself is never kept or answered; only its masked form is.
-        maskedKey: `${apiKey.slice(0, 4)}****${apiKey.slice(-4)}`,
-        enabled: true,
-        dailyUsed: 0,
-        dailyLimit: 0,
-        totalUsed: 0,
-        totalLimit: 0,
-        cooldownSeconds: 0,
-        freeWeight: 0,
-        anlasLimit: 0,
-        anlasUsed: 0,
-        quota: null,
-        createdAt: ctx.state.nowIso(),
-      };
-      providerKeyFields({ label: '未命名账号', ...body }, record);
-      ctx.state.providerKeys.set(record.id, record);
-      return { status: 201, json: providerKeys(ctx.state) };
-    })
-    .put('/admin/novelai-keys/:id', (ctx) => {
-      requireAdmin(ctx);
-      providerKeyFields(bodyObject(ctx), targetKey(ctx));
-      return { json: providerKeys(ctx.state) };
-    })
-    .post('/admin/novelai-keys/:id/toggle', (ctx) => {
-      requireAdmin(ctx);
-      const record = targetKey(ctx);
-      const enabled = bodyObject(ctx).enabled;
-      if (enabled !== undefined && typeof enabled !== 'boolean') badRequest('enabled 需为布尔值');
-      record.enabled = typeof enabled === 'boolean' ? enabled : !record.enabled;
-      return { json: providerKeys(ctx.state) };
-    })
-    .delete('/admin/novelai-keys/:id', (ctx) => {
-      requireAdmin(ctx);
-      ctx.state.providerKeys.delete(targetKey(ctx).id);
-      return { json: providerKeys(ctx.state) };
-    })
-    .post('/admin/novelai-keys/:id/quota/refresh', (ctx) => {
-      requireAdmin(ctx);
-      const record = targetKey(ctx);
-      record.quota = { anlas: 10_000, fixedAnlas: 10_000, purchasedAnlas: 0, percent: 100, purchasedPercent: 0, isNegative: false, tier: 3, active: true, recoverySeconds: 0, expiresAt: new Date(ctx.state.now() + 30 * DAY_MS).toISOString(), checkedAt: ctx.state.nowIso() };
-      return { json: providerKeys(ctx.state) };
     });
 }

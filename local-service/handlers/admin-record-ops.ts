@@ -4,7 +4,7 @@ import { conflict, notFound } from '../errors';
 import { bodyObject, optionalText, pageQuery, paged } from '../input';
 import type { RequestContext, Router } from '../router';
 import { LEDGER, availableUnits, type ImageRecord, type PaymentOrderRecord, type ServiceState, type UserRecord } from '../state';
-import { IMAGE_RETENTION_MS, isExpired } from './images';
+import { IMAGE_RETENTION_MS, isExpired, removeImage } from './images';
 import { auditedOperation } from './admin-audited';
 import { DAY_MS, intIn, requireAdmin } from './admin-shared';
 
@@ -103,12 +103,7 @@ export function registerAdminRecordOpsRoutes(router: Router): void {
     .post('/admin/ops/images/:id/delete', (ctx) => {
       const image = targetImage(ctx);
       return auditedOperation(ctx, 'image.delete', image.id, () => {
-        if (!image.deleted) {
-          image.deleted = true;
-          image.deletedAt = ctx.state.now();
-          image.content = Buffer.alloc(0);
-          image.preview = Buffer.alloc(0);
-        }
+        if (!image.deleted) removeImage(ctx.state, image);
         return { imageId: image.id, deleted: true };
       });
     })

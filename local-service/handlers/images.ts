@@ -20,8 +20,10 @@ function visibleImage(ctx: RequestContext, id: string, allowAdmin: boolean): Ima
   return image as ImageRecord;
 }
 
-function removeImage(image: ImageRecord): void {
+/** Deletes the file's bytes and records when. */
+export function removeImage(state: ServiceState, image: ImageRecord): void {
   image.deleted = true;
+  image.deletedAt = state.now();
   image.content = Buffer.alloc(0);
   image.preview = Buffer.alloc(0);
 }
@@ -42,7 +44,7 @@ export function registerImageRoutes(router: Router): void {
       if (!image || image.deleted || (image.userId !== user.id && user.role !== 'admin')) {
         notFound('图片不存在或已删除', 'IMAGE_NOT_FOUND');
       }
-      removeImage(image as ImageRecord);
+      removeImage(ctx.state, image as ImageRecord);
       return { json: { deleted: true } };
     })
     .post('/images/batch-delete', (ctx) => {
@@ -55,7 +57,7 @@ export function registerImageRoutes(router: Router): void {
       for (const id of new Set(ids as string[])) {
         const image = ctx.state.images.get(id);
         if (image && !image.deleted && (image.userId === user.id || user.role === 'admin')) {
-          removeImage(image);
+          removeImage(ctx.state, image);
           deleted += 1;
         }
       }
