@@ -1,4 +1,5 @@
 // Shared formatting of the operator console: failure texts, dates, task tones and issues.
+import { ApiError, isAbortError } from '../client';
 import type { BadgeVariant } from '../ui';
 
 /** The failure's own message when it has one, else the caller's fallback. */
@@ -58,4 +59,12 @@ export const ISSUE_LABELS: Readonly<Record<string, string>> = Object.freeze({
 /** The labels of a task's issue codes in their order; an unknown code as it comes. */
 export function describeIssues(task: { issues?: readonly string[] | null }): string[] {
   return (task.issues ?? []).map((code) => (Object.prototype.hasOwnProperty.call(ISSUE_LABELS, code) ? (ISSUE_LABELS[code] as string) : code));
+}
+
+/**
+ * Whether a failed call got no answer at all (the network failed): the change it asked for
+ * may have been made. An answer outside 2xx is an `ApiError`.
+ */
+export function gotNoAnswer(failure: unknown): boolean {
+  return !(failure instanceof ApiError) && !isAbortError(failure);
 }

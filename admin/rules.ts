@@ -78,3 +78,16 @@ export function pagesOf(total: number, limit: number | null | undefined, fallbac
   const size = num(limit) > 0 ? num(limit) : fallbackLimit;
   return Math.max(1, Math.ceil(num(total) / size));
 }
+
+/**
+ * The whole number a field text starts with, after trimming: an optional sign and the
+ * digits up to the first other character (so "12abc" is 12 and "1.9" is 1); null when the
+ * text does not start with one.
+ */
+export function leadingInteger(text: string): number | null {
+  const match = /^[+-]?\d+/.exec(text.trim());
+  if (!match) return null;
+  const value = Number(match[0]);
+  // "-0" reads as 0.
+  return value === 0 ? 0 : value;
+}
