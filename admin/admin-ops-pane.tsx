@@ -1,16 +1,16 @@
 // The "ops" section: the queue switch and the tasks the service flags, filtered by issue
 // and status, paged; a row opens its diagnosis sheet.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
-import { admin, type ExceptionTask } from '../client';
+import { admin, type ExceptionTask, type PagedList, type QueueState } from '../client';
 import { Alert, Badge, Button, Card, ChipGroup, EmptyState, Screen, Text, toast, useTheme } from '../ui';
 import { AdminPager } from './admin-pager';
 import { describeIssues, errMsg, exceptionStatusTone, formatAdminDate } from './format';
 import { QueueActionSheet } from './queue-action-sheet';
 import { QueueCard } from './queue-card';
 import { AdminTaskTimelineSheet } from './task-timeline-sheet';
-import { useAlive } from './use-alive';
+import { useLatestLoads } from './use-latest-loads';
 
 export const ISSUE_CHIPS = [
   { value: 'all', label: '全部异常' },
@@ -32,6 +32,7 @@ export const STATUS_CHIPS = [
 const PAGE_SIZE = 20;
 
 type Filters = { issue: string; status: string };
+type OpsQuery = Filters & { page: number };
 
 function ExceptionRow({ task, onPress }: { task: ExceptionTask; onPress: () => void }) {
   const { spacing } = useTheme();
@@ -62,7 +63,6 @@ function ExceptionRow({ task, onPress }: { task: ExceptionTask; onPress: () => v
 
 export function AdminOpsPane() {
   const { colors, spacing } = useTheme();
-  const alive = useAlive();
   const [paused, setPaused] = useState<boolean | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [filters, setFilters] = useState<Filters>({ issue: 'all', status: 'all' });
@@ -73,40 +73,32 @@ export function AdminOpsPane() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [selected, setSelected] = useState<ExceptionTask | null>(null);
-  // Only the newest load applies, and the indicator ends with it.
-  const latest = useRef(0);
-
-  const load = useCallback(
-    async (target: number, { issue, status }: Filters) => {
-      const id = (latest.current += 1);
+  const loads = useLatestLoads<OpsQuery, [QueueState, PagedList<ExceptionTask>]>({
+    fetch: ({ page: target, issue, status }) =>
+      Promise.all([admin.getQueueState(), admin.listExceptions({ issue, status: status === 'all' ? undefined : status, page: target, limit: PAGE_SIZE })]),
+    onStart: () => {
       setLoading(true);
       setError('');
-      try {
-        const [queue, list] = await Promise.all([
-          admin.getQueueState(),
-          admin.listExceptions({ issue, status: status === 'all' ? undefined : status, page: target, limit: PAGE_SIZE }),
-        ]);
-        if (!alive.current || id !== latest.current) return;
-        setPaused(typeof queue?.paused === 'boolean' ? queue.paused : null);
-        setRows(list?.items ?? []);
-        setTotal(list?.total ?? 0);
-        setTotalPages(Math.max(1, list?.totalPages ?? 1));
-        setPage(list?.page ?? target);
-      } catch (failure) {
-        if (!alive.current || id !== latest.current) return;
-        const message = errMsg(failure, '加载运维数据失败');
-        setError(message);
-        toast(message, 'error');
-      } finally {
-        if (alive.current && id === latest.current) setLoading(false);
-      }
     },
-    [alive],
-  );
+    onAnswer: ([queue, list], query) => {
+      setPaused(typeof queue?.paused === 'boolean' ? queue.paused : null);
+      setRows(list?.items ?? []);
+      setTotal(list?.total ?? 0);
+      setTotalPages(Math.max(1, list?.totalPages ?? 1));
+      setPage(list?.page ?? query.page);
+    },
+    onFailure: (failure) => {
+      const message = errMsg(failure, '加载运维数据失败');
+      setError(message);
+      toast(message, 'error');
+    },
+    onEnd: () => setLoading(false),
+  });
+  const load = (target: number, current: Filters) => loads.load({ ...current, page: target });
 
   useEffect(() => {
-    void load(1, { issue: 'all', status: 'all' });
-  }, [load]);
+    void loads.load({ issue: 'all', status: 'all', page: 1 });
+  }, [loads]);
 
   const choose = (key: keyof Filters, value: string) => {
     if (filters[key] === value) return;

@@ -5,8 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { safeBack } from '../shell';
 import { Button, EmptyState, Screen } from '../ui';
 import { AdminGuard } from './admin-guard';
+import type { ComponentType } from 'react';
+import { AdminAnnouncementsPane } from './admin-announcements-pane';
+import { AdminCodesPane } from './admin-codes-pane';
+import { AdminKeysPane } from './admin-keys-pane';
 import { AdminOpsPane } from './admin-ops-pane';
-import { ADMIN_SECTION_MAP, isAdminSection, sectionTitle } from './sections';
+import { AdminUsersPane } from './admin-users-pane';
+import { ADMIN_SECTION_MAP, isAdminSection, sectionTitle, type AdminSectionKey } from './sections';
 
 export function AdminSectionScreen() {
   const { section } = useLocalSearchParams<{ section?: string | string[] }>();
@@ -36,14 +41,27 @@ export function AdminSectionBody({ section }: { section: string }) {
       </Screen>
     );
   }
-  if (section === 'ops') return <AdminOpsPane />;
-  // The other panes arrive with their own screens.
+  const Pane = SECTION_PANES[section];
+  return <Pane />;
+}
+
+// The images pane waits for the image view with request headers.
+function PendingImagesPane() {
   return (
     <Screen edges={['bottom']}>
-      <EmptyState title={ADMIN_SECTION_MAP[section].title} />
+      <EmptyState title={ADMIN_SECTION_MAP.images.title} />
     </Screen>
   );
 }
+
+const SECTION_PANES: Readonly<Record<AdminSectionKey, ComponentType>> = {
+  users: AdminUsersPane,
+  keys: AdminKeysPane,
+  ops: AdminOpsPane,
+  images: PendingImagesPane,
+  codes: AdminCodesPane,
+  announcements: AdminAnnouncementsPane,
+};
 
 const styles = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center' },

@@ -1,9 +1,10 @@
 // Overlapping loads of one list: each load is numbered, and only the newest one's answer
 // (or failure) applies and ends the indicator, so a slow answer to an older filter, page or
-// tab never overwrites a newer one. Every paged pane of the console loads through this.
+// tab never overwrites a newer one. A newer load (or closing the pane) also aborts the older
+// one's signal, for the calls that take one. Every paged pane of the console loads through this.
 
 export type LatestLoadOptions<Q, A> = {
-  fetch(query: Q): Promise<A>;
+  fetch(query: Q, signal: AbortSignal): Promise<A>;
   /** Whether an answer to this query may still apply (the codes pane: its tab is still shown). */
   stillShown?(query: Q): boolean;
   onStart(query: Q): void;
@@ -23,14 +24,18 @@ export type LatestLoads<Q, A> = {
 export function createLatestLoads<Q, A>(options: LatestLoadOptions<Q, A>): LatestLoads<Q, A> {
   let newest = 0;
   let active = true;
+  let inFlight: AbortController | null = null;
   const current = (ticket: number, query: Q): boolean => active && ticket === newest && (options.stillShown?.(query) ?? true);
   return {
     async load(query) {
       const ticket = (newest += 1);
+      inFlight?.abort();
+      const controller = new AbortController();
+      inFlight = controller;
       options.onStart(query);
       let answer: A;
       try {
-        answer = await options.fetch(query);
+        answer = await options.fetch(query, controller.signal);
       } catch (failure) {
         if (current(ticket, query)) {
           options.onFailure(failure, query);
@@ -45,6 +50,7 @@ export function createLatestLoads<Q, A>(options: LatestLoadOptions<Q, A>): Lates
     },
     setActive(next) {
       active = next;
+      if (!next) inFlight?.abort();
     },
   };
 }

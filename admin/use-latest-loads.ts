@@ -9,7 +9,7 @@ export function useLatestLoads<Q, A>(options: LatestLoadOptions<Q, A>): Pick<Lat
   const loads = useRef<LatestLoads<Q, A> | null>(null);
   if (loads.current === null) {
     loads.current = createLatestLoads<Q, A>({
-      fetch: (query) => latest.current.fetch(query),
+      fetch: (query, signal) => latest.current.fetch(query, signal),
       stillShown: (query) => latest.current.stillShown?.(query) ?? true,
       onStart: (query) => latest.current.onStart(query),
       onAnswer: (answer, query) => latest.current.onAnswer(answer, query),
