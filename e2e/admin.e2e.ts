@@ -18,7 +18,15 @@ after(async () => {
   await stack?.close();
 });
 
-const SECTIONS = ['用户与额度管理', '官方密钥池与余额', '运维异常与任务诊断', '全站生成图片巡查', '邀请码与兑换码', '站点公告发布'];
+/** Each section's title and a text its pane shows once loaded. */
+const SECTIONS: [string, string][] = [
+  ['用户与额度管理', '流通锅巴'],
+  ['官方密钥池与余额', '官方账号池'],
+  ['运维异常与任务诊断', '异常类型筛选'],
+  ['全站生成图片巡查', '全站生成图片巡查'],
+  ['邀请码与兑换码', '注册强制要求邀请码'],
+  ['站点公告发布', '站点公告管理'],
+];
 
 async function signIn(page: Page, account: string, password: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -91,13 +99,12 @@ describe('the operator console', () => {
       await page.getByText(/^队列已恢复（act_/).waitFor();
       await page.getByText('运行中', { exact: true }).waitFor();
 
-      for (const title of SECTIONS) {
+      for (const [title, marker] of SECTIONS) {
         await page.getByRole('button', { name: title }).click();
         await page.waitForURL(/\/admin\/[a-z]+$/);
-        // The section's title stands in the header (and, until its pane arrives, in the placeholder).
-        const shown = page.getByText(title, { exact: true }).filter({ visible: true });
-        await shown.first().waitFor();
-        if (title !== '运维异常与任务诊断') assert.equal(await shown.count(), 2, title);
+        // The section's title stands in the header, over its pane.
+        await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
+        await page.getByText(marker, { exact: true }).filter({ visible: true }).first().waitFor();
         await page.goBack();
         await page.getByText('近 7 日核心指标').waitFor();
       }
