@@ -25,6 +25,8 @@ import {
 } from './announcement-rules';
 import { errMsg } from './format';
 import { pagesOf } from './rules';
+import { SheetFooter } from './sheet-footer';
+import { useSubmission } from './use-submission';
 import { useAlive } from './use-alive';
 import { useLatestLoads } from './use-latest-loads';
 
@@ -39,11 +41,8 @@ export type AdminAnnouncementEditorSheetProps = {
 
 export function AdminAnnouncementEditorSheet({ open, editingItem, onClose, onSaved }: AdminAnnouncementEditorSheetProps) {
   const { spacing } = useTheme();
-  const alive = useAlive();
   const [fields, setFields] = useState<AnnouncementFields>(announcementFields(null));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const running = useRef(false);
+  const { alive, busy, error, setError, run } = useSubmission();
 
   useEffect(() => {
     if (!open) return;
@@ -53,31 +52,19 @@ export function AdminAnnouncementEditorSheet({ open, editingItem, onClose, onSav
 
   const set = <K extends keyof AnnouncementFields>(key: K) => (value: AnnouncementFields[K]) => setFields((current) => ({ ...current, [key]: value }));
 
-  const handleSave = async () => {
-    if (running.current) return;
+  const handleSave = () => {
     const problem = announcementProblem(fields);
     if (problem) {
       setError(problem);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
+    return run(async () => {
       await communications.saveAnnouncement(announcementBody(fields, editingItem), editingItem?.id);
       if (!alive.current) return;
       toast(editingItem ? '公告已更新' : '公告已保存', 'success');
       onSaved();
       onClose();
-    } catch (failure) {
-      if (!alive.current) return;
-      const message = errMsg(failure, '保存公告失败');
-      setError(message);
-      toast(message, 'error');
-    } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
-    }
+    }, '保存公告失败');
   };
 
   return (
@@ -87,16 +74,7 @@ export function AdminAnnouncementEditorSheet({ open, editingItem, onClose, onSav
       dismissible={!busy}
       title={editingItem ? '编辑站点公告' : '新建站点公告'}
       description={editingItem ? `当前版本 v${editingItem.revision ?? ''}` : '支持设置更新级别、置顶与首页弹窗提醒'}
-      footer={
-        <View style={[styles.pair, { gap: spacing[2.5] }]}>
-          <Button variant="outline" disabled={busy} onPress={onClose} style={styles.half}>
-            取消
-          </Button>
-          <Button loading={busy} onPress={() => void handleSave()} style={styles.half}>
-            保存公告
-          </Button>
-        </View>
-      }
+      footer={<SheetFooter busy={busy} label="保存公告" onCancel={onClose} onSubmit={() => void handleSave()} />}
     >
       {error ? <Alert variant="error">{error}</Alert> : null}
       <Field label="公告标题" required>

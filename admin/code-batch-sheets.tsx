@@ -1,7 +1,7 @@
 // The three sheets that make codes: an invitation batch, a redemption batch, and the one
 // showing of a new redemption batch's full codes. A form keeps its fields while the pane is
 // shown; a press while a submission runs sends nothing.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Copy from 'lucide-react-native/icons/copy';
 import { admin, type RedemptionBatch } from '../client';
@@ -22,49 +22,15 @@ import {
   type RedemptionForm,
 } from './code-rules';
 import { submitRedemptionBatch } from './codes-load';
-import { errMsg } from './format';
-import { useAlive } from './use-alive';
-
-function SheetFooter({ busy, label, onCancel, onSubmit }: { busy: boolean; label: string; onCancel: () => void; onSubmit: () => void }) {
-  const { spacing } = useTheme();
-  return (
-    <View style={[styles.pair, { gap: spacing[2.5] }]}>
-      <Button variant="outline" disabled={busy} onPress={onCancel} style={styles.half}>
-        取消
-      </Button>
-      <Button loading={busy} onPress={onSubmit} style={styles.half}>
-        {label}
-      </Button>
-    </View>
-  );
-}
-
-/** A submission at a time: the lock is taken before the busy state can show. */
-function useSubmitLock() {
-  const locked = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const alive = useAlive();
-  const run = async (work: () => Promise<void>): Promise<void> => {
-    if (locked.current) return;
-    locked.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      locked.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
-  return { busy, run, alive };
-}
+import { SheetFooter } from './sheet-footer';
+import { useSubmission } from './use-submission';
 
 export type InvitationBatchSheetProps = { open: boolean; onClose: () => void; onCreated: () => void };
 
 export function InvitationBatchSheet({ open, onClose, onCreated }: InvitationBatchSheetProps) {
   const { spacing } = useTheme();
   const [form, setForm] = useState<InvitationForm>({ ...INVITATION_FORM });
-  const [error, setError] = useState('');
-  const { busy, run, alive } = useSubmitLock();
+  const { alive, busy, error, setError, run } = useSubmission();
 
   useEffect(() => {
     if (!open) return;
@@ -77,20 +43,12 @@ export function InvitationBatchSheet({ open, onClose, onCreated }: InvitationBat
 
   const handleSubmit = () =>
     run(async () => {
-      setError('');
-      try {
-        const answer = await admin.batchCreateInvitations(invitationBody(form));
-        if (!alive.current) return;
-        toast(answer?.message || `已生成 ${answer?.items?.length ?? 0} 个邀请码`, 'success');
-        onCreated();
-        onClose();
-      } catch (failure) {
-        if (!alive.current) return;
-        const message = errMsg(failure, '批量生成邀请码失败');
-        setError(message);
-        toast(message, 'error');
-      }
-    });
+      const answer = await admin.batchCreateInvitations(invitationBody(form));
+      if (!alive.current) return;
+      toast(answer?.message || `已生成 ${answer?.items?.length ?? 0} 个邀请码`, 'success');
+      onCreated();
+      onClose();
+    }, '批量生成邀请码失败');
 
   return (
     <BottomSheet open={open} onClose={onClose} dismissible={!busy} title="批量生成邀请码" footer={<SheetFooter busy={busy} label="立即生成" onCancel={onClose} onSubmit={() => void handleSubmit()} />}>
@@ -132,8 +90,7 @@ export type RedemptionBatchSheetProps = {
 export function RedemptionBatchSheet({ open, onClose, onCreated, onReloadByName }: RedemptionBatchSheetProps) {
   const { spacing } = useTheme();
   const [form, setForm] = useState<RedemptionForm>({ ...REDEMPTION_FORM });
-  const [error, setError] = useState('');
-  const { busy, run, alive } = useSubmitLock();
+  const { alive, busy, error, setError, run } = useSubmission();
 
   useEffect(() => {
     if (!open) return;
@@ -145,7 +102,6 @@ export function RedemptionBatchSheet({ open, onClose, onCreated, onReloadByName 
 
   const handleSubmit = () =>
     run(async () => {
-      setError('');
       const outcome = await submitRedemptionBatch(form, { create: (body) => admin.createRedemptionBatch(body), reloadList: onReloadByName, now: () => Date.now() });
       if (!alive.current) return;
       if ('batch' in outcome) {
@@ -156,7 +112,7 @@ export function RedemptionBatchSheet({ open, onClose, onCreated, onReloadByName 
       }
       setError(outcome.problem);
       if (!outcome.checked) toast(outcome.problem, 'error');
-    });
+    }, '批量生成兑换码失败');
 
   const credits = form.rewardType === 'credits';
   return (

@@ -1,13 +1,27 @@
 // Creates an upstream key (the only moment its account key leaves the phone) or edits a
 // key's name, limits, cooldown, V5 weight and switch. The account key lives only in the
 // masked field: emptied on every opening and closing and after a successful save.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { admin, type ProviderKey } from '../client';
-import { Alert, BottomSheet, Button, Field, Input, SwitchRow, toast, useTheme } from '../ui';
-import { errMsg } from './format';
+import { Alert, BottomSheet, Field, Input, SwitchRow, toast, useTheme } from '../ui';
 import { API_KEY_MAX_LENGTH, editorFields, KEY_LABEL_MAX_LENGTH, keyBody, keyEditorProblem, NEW_KEY_FIELDS, type KeyEditorFields } from './key-rules';
-import { useAlive } from './use-alive';
+import { SheetFooter } from './sheet-footer';
+import { useSubmission } from './use-submission';
+
+type LimitField = { key: 'dailyLimit' | 'totalLimit' | 'cooldownSeconds' | 'anlasLimit'; label: string };
+
+/** The whole-number fields, two to a row. */
+const LIMIT_ROWS: readonly (readonly [LimitField, LimitField])[] = [
+  [
+    { key: 'dailyLimit', label: '每日请求上限（0 不限）' },
+    { key: 'totalLimit', label: '累计请求上限（0 不限）' },
+  ],
+  [
+    { key: 'cooldownSeconds', label: '请求后冷却（秒）' },
+    { key: 'anlasLimit', label: '本站耗点上限（0 不限）' },
+  ],
+];
 
 export type AdminKeyEditorSheetProps = {
   open: boolean;
@@ -18,11 +32,8 @@ export type AdminKeyEditorSheetProps = {
 
 export function AdminKeyEditorSheet({ open, editKey, onClose, onSaved }: AdminKeyEditorSheetProps) {
   const { spacing } = useTheme();
-  const alive = useAlive();
   const [fields, setFields] = useState<KeyEditorFields>({ ...NEW_KEY_FIELDS });
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const running = useRef(false);
+  const { alive, busy: saving, error, setError, run } = useSubmission();
   const creating = editKey === null;
 
   useEffect(() => {
@@ -36,33 +47,21 @@ export function AdminKeyEditorSheet({ open, editKey, onClose, onSaved }: AdminKe
 
   const set = (key: keyof KeyEditorFields) => (value: string) => setFields((current) => ({ ...current, [key]: value }));
 
-  const handleSave = async () => {
-    if (running.current) return;
+  const handleSave = () => {
     const problem = keyEditorProblem(fields, creating);
     if (problem) {
       setError(problem);
       return;
     }
-    running.current = true;
     const body = keyBody(fields);
-    setSaving(true);
-    setError('');
-    try {
+    return run(async () => {
       const keys = creating ? await admin.saveProviderKey(body, undefined, fields.apiKey.trim()) : await admin.saveProviderKey(body, editKey.id);
       if (!alive.current) return;
       setFields((current) => ({ ...current, apiKey: '' }));
       toast(`密钥「${body.label}」已保存`, 'success');
       onSaved(keys);
       onClose();
-    } catch (failure) {
-      if (!alive.current) return;
-      const message = errMsg(failure, '保存官方密钥失败');
-      setError(message);
-      toast(message, 'error');
-    } finally {
-      running.current = false;
-      if (alive.current) setSaving(false);
-    }
+    }, '保存官方密钥失败');
   };
 
   const pair = [styles.pair, { gap: spacing[2.5] }];
@@ -73,16 +72,7 @@ export function AdminKeyEditorSheet({ open, editKey, onClose, onSaved }: AdminKe
       dismissible={!saving}
       title={creating ? '新增官方密钥' : '编辑官方密钥'}
       description={creating ? '密钥以加密方式保存在服务端，界面不会回显明文' : `脱敏标识：${editKey.maskedKey}`}
-      footer={
-        <View style={[styles.pair, { gap: spacing[2.5] }]}>
-          <Button variant="outline" disabled={saving} onPress={onClose} style={styles.half}>
-            取消
-          </Button>
-          <Button loading={saving} onPress={() => void handleSave()} style={styles.half}>
-            保存配置
-          </Button>
-        </View>
-      }
+      footer={<SheetFooter busy={saving} label="保存配置" onCancel={onClose} onSubmit={() => void handleSave()} />}
     >
       {error ? <Alert variant="error">{error}</Alert> : null}
       <Field label="密钥名称" required>
@@ -93,22 +83,15 @@ export function AdminKeyEditorSheet({ open, editKey, onClose, onSaved }: AdminKe
           <Input value={fields.apiKey} onChangeText={set('apiKey')} placeholder="输入完整密钥" secureTextEntry mono maxLength={API_KEY_MAX_LENGTH} />
         </Field>
       ) : null}
-      <View style={pair}>
-        <Field label="每日请求上限（0 不限）" style={styles.half}>
-          <Input value={fields.dailyLimit} onChangeText={set('dailyLimit')} keyboardType="number-pad" mono />
-        </Field>
-        <Field label="累计请求上限（0 不限）" style={styles.half}>
-          <Input value={fields.totalLimit} onChangeText={set('totalLimit')} keyboardType="number-pad" mono />
-        </Field>
-      </View>
-      <View style={pair}>
-        <Field label="请求后冷却（秒）" style={styles.half}>
-          <Input value={fields.cooldownSeconds} onChangeText={set('cooldownSeconds')} keyboardType="number-pad" mono />
-        </Field>
-        <Field label="本站耗点上限（0 不限）" style={styles.half}>
-          <Input value={fields.anlasLimit} onChangeText={set('anlasLimit')} keyboardType="number-pad" mono />
-        </Field>
-      </View>
+      {LIMIT_ROWS.map((row) => (
+        <View key={row[0].key} style={pair}>
+          {row.map(({ key, label }) => (
+            <Field key={key} label={label} style={styles.half}>
+              <Input value={fields[key]} onChangeText={set(key)} keyboardType="number-pad" mono />
+            </Field>
+          ))}
+        </View>
+      ))}
       <Field label="V5 免费抽签权重（-1000 ~ 1000）" description="控制 V5 免费小图被抽中的优先级，默认 0；每 +100 权重翻倍，每 -100 减半">
         <Input value={fields.freeWeight} onChangeText={set('freeWeight')} keyboardType="numbers-and-punctuation" mono />
       </Field>

@@ -1,11 +1,11 @@
 // Pausing or resuming the site-wide queue: a reason the service audits, then a second
 // confirmation; every confirmed attempt draws a new key.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { admin, idempotencyKey } from '../client';
-import { Alert, BottomSheet, Button, ConfirmSheet, Field, Input, toast, useTheme } from '../ui';
+import { Alert, BottomSheet, ConfirmSheet, Field, Input, toast } from '../ui';
 import { errMsg } from './format';
 import { acceptedReason, REASON_MAX_LENGTH } from './rules';
+import { SheetFooter } from './sheet-footer';
 import { useAlive } from './use-alive';
 
 export type QueueActionSheetProps = {
@@ -25,7 +25,6 @@ export function QueueActionSheet({ open, targetPaused, onClose, onSuccess }: Que
   const [error, setError] = useState('');
   const running = useRef(false);
   const alive = useAlive();
-  const { spacing } = useTheme();
   const verb = targetPaused ? '暂停' : '恢复';
 
   useEffect(() => {
@@ -78,16 +77,7 @@ export function QueueActionSheet({ open, targetPaused, onClose, onSuccess }: Que
         dismissible={!busy}
         title={targetPaused ? '暂停全站生成队列' : '恢复全站生成队列'}
         description="队列变更会立即影响全站调度并记入审计日志"
-        footer={
-          <View style={[styles.row, { gap: spacing[2.5] }]}>
-            <Button variant="outline" disabled={busy} onPress={onClose} style={styles.half}>
-              取消
-            </Button>
-            <Button variant={targetPaused ? 'destructive' : 'primary'} onPress={next} style={styles.half}>
-              下一步确认
-            </Button>
-          </View>
-        }
+        footer={<SheetFooter busy={busy} spinner={false} label="下一步确认" variant={targetPaused ? 'destructive' : 'primary'} onCancel={onClose} onSubmit={next} />}
       >
         {targetPaused ? (
           <Alert variant="warning">暂停后新提交及排队中的生图任务将暂缓调度，直到管理员手动恢复。</Alert>
@@ -112,8 +102,3 @@ export function QueueActionSheet({ open, targetPaused, onClose, onSuccess }: Que
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
-  half: { flex: 1, flexBasis: 0 },
-});

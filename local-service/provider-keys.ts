@@ -94,7 +94,33 @@ export function queryQuota(state: ServiceState, record: ProviderKeyRecord): Reco
   };
 }
 
-export function emptyAccounting(): ProviderKeyAccounting {
+/** A key record: ready, switched on, no limits, nothing used, never queried, unless given otherwise. */
+export function newProviderKey(state: ServiceState, fields: Partial<Omit<ProviderKeyRecord, 'accounting'>> & { accounting?: Partial<ProviderKeyAccounting> }): ProviderKeyRecord {
+  const { accounting, ...rest } = fields;
+  return {
+    id: state.nextId('nak'),
+    label: '',
+    maskedKey: '',
+    enabled: true,
+    status: 'ready',
+    nextAvailableAt: null,
+    dailyUsed: 0,
+    dailyLimit: 0,
+    totalUsed: 0,
+    totalLimit: 0,
+    cooldownSeconds: 0,
+    freeWeight: 0,
+    anlasLimit: 0,
+    anlasUsed: 0,
+    quota: null,
+    quotaFailure: null,
+    createdAt: state.nowIso(),
+    ...rest,
+    accounting: { ...emptyAccounting(), ...accounting },
+  };
+}
+
+function emptyAccounting(): ProviderKeyAccounting {
   return {
     settledCreditUnits: 0,
     unpricedConsumedUnits: 0,

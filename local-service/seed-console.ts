@@ -2,8 +2,8 @@
 // pool with keys cooling down, broken, at a limit and with a failed balance query, images
 // of another user (available, expired and deleted) and a draft announcement.
 import { drawArtwork } from './png';
-import { emptyAccounting } from './provider-keys';
-import type { ProviderKeyAccounting, ProviderKeyRecord, ServiceState, TaskRecord, UserRecord } from './state';
+import { newProviderKey } from './provider-keys';
+import type { ServiceState, TaskRecord, UserRecord } from './state';
 
 const HOUR_MS = 3600 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -98,7 +98,7 @@ function seedImages(state: ServiceState, owner: UserRecord): void {
   }
 }
 
-type SeededKey = Partial<Omit<ProviderKeyRecord, 'accounting'>> & { label: string; maskedKey: string; accounting?: Partial<ProviderKeyAccounting> };
+type SeededKey = Parameters<typeof newProviderKey>[1] & { label: string; maskedKey: string };
 
 function seedKeys(state: ServiceState): void {
   const now = state.now();
@@ -167,26 +167,8 @@ function seedKeys(state: ServiceState): void {
     },
   ];
   for (const key of keys) {
-    const id = state.nextId('nak');
-    state.providerKeys.set(id, {
-      id,
-      enabled: true,
-      status: 'ready',
-      nextAvailableAt: null,
-      dailyUsed: 0,
-      dailyLimit: 0,
-      totalUsed: 0,
-      totalLimit: 0,
-      cooldownSeconds: 0,
-      freeWeight: 0,
-      anlasLimit: 0,
-      anlasUsed: 0,
-      quota: null,
-      quotaFailure: null,
-      createdAt: new Date(now - 30 * DAY_MS).toISOString(),
-      ...key,
-      accounting: { ...emptyAccounting(), ...key.accounting },
-    });
+    const record = newProviderKey(state, { ...key, createdAt: new Date(now - 30 * DAY_MS).toISOString() });
+    state.providerKeys.set(record.id, record);
   }
 }
 

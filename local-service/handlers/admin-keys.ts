@@ -2,7 +2,7 @@
 // pool. For role "admin" only.
 import { badRequest, notFound } from '../errors';
 import { bodyObject, optionalText, type JsonObject } from '../input';
-import { emptyAccounting, maskApiKey, providerKeyPool, queryQuota, settleLimits } from '../provider-keys';
+import { maskApiKey, newProviderKey, providerKeyPool, queryQuota, settleLimits } from '../provider-keys';
 import type { RequestContext, Router } from '../router';
 import type { ProviderKeyRecord } from '../state';
 import { intIn, requireAdmin } from './admin-shared';
@@ -51,27 +51,8 @@ export function registerAdminKeyRoutes(router: Router): void {
       const body = bodyObject(ctx);
       const apiKey = optionalText(body, 'apiKey', API_KEY_MAX).trim();
       if (!apiKey) badRequest('请填写 API 密钥');
-      const record: ProviderKeyRecord = {
-        id: ctx.state.nextId('nak'),
-        label: '',
-        // The key itself is never kept or answered; only its masked form is.
-        maskedKey: maskApiKey(apiKey),
-        enabled: true,
-        status: 'ready',
-        nextAvailableAt: null,
-        dailyUsed: 0,
-        dailyLimit: 0,
-        totalUsed: 0,
-        totalLimit: 0,
-        cooldownSeconds: 0,
-        freeWeight: 0,
-        anlasLimit: 0,
-        anlasUsed: 0,
-        accounting: emptyAccounting(),
-        quota: null,
-        quotaFailure: null,
-        createdAt: ctx.state.nowIso(),
-      };
+      // The key itself is never kept or answered; only its masked form is.
+      const record = newProviderKey(ctx.state, { maskedKey: maskApiKey(apiKey) });
       providerKeyFields({ label: '未命名账号', ...body }, record);
       ctx.state.providerKeys.set(record.id, record);
       return { status: 201, json: providerKeyPool(ctx.state) };
