@@ -2,6 +2,7 @@
 // absent here, so the web file system runs on its in-memory tree alone.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { resolveObjectURL } from 'node:buffer';
 import * as memoryCrypto from './crypto';
 import * as webCrypto from './crypto/index.web';
 import * as webFs from './file-system/index.web';
@@ -24,16 +25,20 @@ describe('web crypto binding', () => {
 });
 
 describe('web file system binding', () => {
-  test('keeps working without IndexedDB and shows files as data: URIs', async () => {
+  test('keeps working without IndexedDB and shows files through object URLs', async () => {
     await webFs.prepareFileSystem();
     const dir = webFs.joinPath(webFs.documentDirectory(), 'zavo-gallery', 'u');
     webFs.makeDirectory(dir);
     const file = webFs.joinPath(dir, 'a.png');
     webFs.writeBase64(file, 'iVBORw0KGgo=');
-    assert.equal(webFs.displayUri(file), 'data:image/png;base64,iVBORw0KGgo=');
+    const shown = async () => {
+      const blob = resolveObjectURL(await webFs.displayUri(file));
+      return blob ? { type: blob.type, base64: Buffer.from(await blob.arrayBuffer()).toString('base64') } : null;
+    };
+    assert.deepEqual(await shown(), { type: 'image/png', base64: 'iVBORw0KGgo=' });
     webFs.writeBase64(file, 'AAAA');
-    assert.equal(webFs.displayUri(file), 'data:image/png;base64,AAAA');
-    assert.equal(webFs.displayUri('blob:http://x/1'), 'blob:http://x/1');
+    assert.deepEqual(await shown(), { type: 'image/png', base64: 'AAAA' });
+    assert.equal(await webFs.displayUri('blob:http://x/1'), 'blob:http://x/1');
     webFs.writeTextSync(webFs.joinPath(dir, 'index.json'), '[]');
     assert.deepEqual(webFs.listDirectory(dir), ['a.png', 'index.json']);
     webFs.writeTextAtomicSync(webFs.joinPath(dir, 'index.json'), '["a"]');

@@ -92,8 +92,12 @@ describe('files and directories', () => {
     assert.equal(pathExists(file), false);
   });
 
-  test('displayUri gives the file address', () => {
-    assert.equal(displayUri(joinPath(DOC, 'a.png')), joinPath(DOC, 'a.png'));
+  test('displayUri gives the file address, and refuses a file that is not there', async () => {
+    const file = joinPath(DOC, 'a.png');
+    await assert.rejects(displayUri(file));
+    writeBytes(file, new Uint8Array([1]));
+    assert.equal(await displayUri(file), file);
+    assert.equal(await displayUri('data:image/png;base64,AA=='), 'data:image/png;base64,AA==');
   });
 });
 

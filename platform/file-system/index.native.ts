@@ -171,7 +171,7 @@ export async function downloadFile(
   }
 }
 
-export function displayUri(uri: string): string {
+export async function displayUri(uri: string): Promise<string> {
   return uri;
 }
 

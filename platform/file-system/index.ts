@@ -109,7 +109,8 @@ export function downloadFile(url: string, destination: string, options?: Downloa
   return downloadIntoStore(store, httpFetch, url, destination, options);
 }
 
-export function displayUri(uri: string): string {
+export async function displayUri(uri: string): Promise<string> {
+  if (uri.startsWith('file://') && !store.exists(uri)) throw new Error(`File not found: ${uri}`);
   return uri;
 }
 

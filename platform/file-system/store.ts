@@ -5,7 +5,18 @@ import { writeTextAtomically } from './atomic';
 import { utf8Encode } from './bytes';
 import { baseName, normalizeUri, parentPath } from './paths';
 
-export type StoreEntry = { kind: 'dir' } | { kind: 'file'; bytes: Uint8Array };
+/**
+ * "stored": a file whose bytes live only in the binding's backing storage (the web binding
+ * keeps images there); the tree knows its name and size, and reading it here throws.
+ */
+export type StoreEntry = { kind: 'dir' } | { kind: 'file'; bytes: Uint8Array } | { kind: 'stored'; size: number };
+
+export class FileNotResidentError extends Error {
+  constructor(uri: string) {
+    super(`File not loaded: ${uri}`);
+    this.name = 'FileNotResidentError';
+  }
+}
 
 export type StoreChange = (path: string, entry: StoreEntry | null) => void;
 
@@ -45,7 +56,7 @@ export class FileStore {
       chain.push(cursor);
       cursor = parentPath(cursor);
     }
-    if (cursor !== null && this.entries.get(cursor)?.kind === 'file') {
+    if (cursor !== null && this.entries.get(cursor)?.kind !== 'dir') {
       throw new Error(`Not a directory: ${cursor}`);
     }
     for (const dir of chain.reverse()) this.set(dir, { kind: 'dir' });
@@ -62,7 +73,8 @@ export class FileStore {
   readFile(uri: string): Uint8Array {
     const entry = this.entries.get(normalizeUri(uri));
     if (!entry) throw new Error(`File not found: ${uri}`);
-    if (entry.kind !== 'file') throw new Error(`Is a directory: ${uri}`);
+    if (entry.kind === 'dir') throw new Error(`Is a directory: ${uri}`);
+    if (entry.kind === 'stored') throw new FileNotResidentError(uri);
     return entry.bytes;
   }
 
@@ -105,7 +117,8 @@ export class FileStore {
 
   size(uri: string): number | null {
     const entry = this.entries.get(normalizeUri(uri));
-    return entry?.kind === 'file' ? entry.bytes.length : null;
+    if (entry?.kind === 'file') return entry.bytes.length;
+    return entry?.kind === 'stored' ? entry.size : null;
   }
 
   delete(uri: string): void {

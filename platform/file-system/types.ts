@@ -24,7 +24,8 @@ export interface FileSystemModule {
   cacheDirectory(): string;
   /**
    * Resolves once stored files can be read synchronously. Only the web binding has work to do
-   * (it loads browser storage into memory); call it before the first read at start-up.
+   * (it loads the tree and the records from browser storage; media bytes load when first
+   * read); call it before the first read at start-up.
    */
   prepareFileSystem(): Promise<void>;
   /** Creates the directory and its missing parents; an existing directory is fine. */
@@ -62,6 +63,10 @@ export interface FileSystemModule {
    * file is left behind on any failure. Rejects only when no answer came (network, abort).
    */
   downloadFile(url: string, destination: string, options?: DownloadOptions): Promise<DownloadResult>;
-  /** An address that an <Image> can show for the file: the file URI itself on the phone. */
-  displayUri(uri: string): string;
+  /**
+   * An address that an image view can show for the file: the file URI itself on the phone, an
+   * object URL in the browser. Addresses outside the store come back unchanged; rejects when
+   * the store has no such file (where the binding can tell).
+   */
+  displayUri(uri: string): Promise<string>;
 }
