@@ -144,7 +144,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerAdminSettingsRoutes(api.scoped(NEEDS_CALLER));
   registerAdminCommerceRoutes(api.scoped(NEEDS_CALLER));
   const hooks = new Router();
-  registerTestHooks(hooks);
+  registerTestHooks(hooks, runner);
   // The payment platform's pages, on this origin as the web build expects them.
   const payPages = new Router();
   registerPayPageRoutes(payPages);

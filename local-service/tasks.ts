@@ -101,6 +101,51 @@ export class TaskRunner {
     return task;
   }
 
+  /**
+   * A task that already succeeded at `finishedAt` (ms), with its image, as if it had run then:
+   * a history for tests. No credits move.
+   */
+  addFinished(user: UserRecord, input: NewTask, finishedAt: number): TaskRecord {
+    const at = new Date(finishedAt).toISOString();
+    const parameters = slimParameters(input.parameters);
+    if (finiteNumber(parameters.seed) === undefined) parameters.seed = randomInt(0, 2 ** 32 - 1);
+    const task: TaskRecord = {
+      id: this.state.nextId('task'),
+      userId: user.id,
+      status: 'succeeded',
+      provider: input.provider,
+      model: input.model,
+      prompt: input.prompt,
+      negativePrompt: input.negativePrompt,
+      parameters,
+      action: input.action,
+      createdAt: at,
+      updatedAt: at,
+      queuedAt: finishedAt,
+      images: [],
+      reservedUnits: input.units,
+      reservedGifted: 0,
+      reservedPurchased: 0,
+      error: null,
+      vibeEncoding: null,
+      events: [
+        { at, kind: 'created', message: '任务已创建' },
+        { at, kind: 'succeeded', message: '生成完成' },
+      ],
+      willFail: false,
+      retryCount: 0,
+      startedAt: at,
+      finishedAt: at,
+      timer: null,
+      leaseExpiresAt: null,
+    };
+    this.drawImage(task);
+    const image = this.state.images.get(task.images[0]?.id ?? '');
+    if (image) image.createdAt = finishedAt;
+    this.state.tasks.set(task.id, task);
+    return task;
+  }
+
   /** Runs a failed or cancelled task again, reserving its price anew. */
   retry(task: TaskRecord, user: UserRecord): void {
     const split = this.state.reserve(user, task.reservedUnits);

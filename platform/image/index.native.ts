@@ -1,0 +1,23 @@
+// Android: expo-image decodes at the view's size and keeps memory and disk caches, so lists
+// of full-size works need no thumbnail files of their own.
+import { Image } from 'expo-image';
+import { createElement } from 'react';
+import type { ImageViewProps } from './types';
+
+export type { ImageViewFit, ImageViewProps, ImageViewSource } from './types';
+
+export function ImageView({ source, contentFit = 'cover', recyclingKey, style, accessibilityLabel, testID, onLoad, onError }: ImageViewProps) {
+  return createElement(Image, {
+    source: source ? { uri: source.uri } : null,
+    contentFit,
+    recyclingKey: recyclingKey ?? null,
+    cachePolicy: 'memory-disk',
+    transition: 120,
+    style,
+    accessible: accessibilityLabel !== undefined,
+    accessibilityLabel,
+    testID,
+    onLoad: onLoad ? () => onLoad() : undefined,
+    onError: onError ? () => onError() : undefined,
+  });
+}
