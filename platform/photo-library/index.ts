@@ -16,6 +16,8 @@ interface MemoryPhotoLibrary {
   failCreateAsset: boolean;
   failAlbum: boolean;
   failDirectSave: boolean;
+  /** Files whose every copy fails, whatever the road. */
+  failingUris: Set<string>;
   nextId: number;
 }
 
@@ -30,6 +32,7 @@ function freshState(): MemoryPhotoLibrary {
     failCreateAsset: false,
     failAlbum: false,
     failDirectSave: false,
+    failingUris: new Set(),
     nextId: 1,
   };
 }
@@ -52,7 +55,7 @@ export async function requestPhotoPermission(): Promise<boolean> {
 
 export async function createPhotoAsset(localUri: string): Promise<PhotoAsset> {
   requireGranted();
-  if (state.failCreateAsset) throw new Error('createAsset failed');
+  if (state.failCreateAsset || state.failingUris.has(localUri)) throw new Error('createAsset failed');
   const id = `asset-${state.nextId++}`;
   state.assets.push({ id, uri: localUri });
   return { id };
@@ -79,7 +82,7 @@ export async function createPhotoAlbum(title: string, asset: PhotoAsset, _copy: 
 
 export async function saveFileToPhotoLibrary(localUri: string): Promise<void> {
   requireGranted();
-  if (state.failDirectSave) throw new Error('save to library failed');
+  if (state.failDirectSave || state.failingUris.has(localUri)) throw new Error('save to library failed');
   state.directSaves.push(localUri);
 }
 
@@ -96,6 +99,10 @@ export const photoLibraryTesting = {
     state.failCreateAsset = failures.createAsset ?? false;
     state.failAlbum = failures.album ?? false;
     state.failDirectSave = failures.directSave ?? false;
+  },
+  /** Copies of these files fail, as an unreadable file would. */
+  failFiles(uris: readonly string[]): void {
+    state.failingUris = new Set(uris);
   },
   inspect(): Readonly<MemoryPhotoLibrary> {
     return state;

@@ -1,1 +1,1 @@
-export { GalleryTabScreen as default } from '../../gallery/gallery-tab-screen';
+export { GalleryTabScreen as default } from '../../gallery';

@@ -1,1 +1,1 @@
-export { ArtworkViewerScreen as default } from '../../gallery/artwork-viewer-screen';
+export { ArtworkViewerScreen as default } from '../../gallery';

@@ -1,0 +1,124 @@
+// One work in the gallery grid. Memoised with item-taking handlers, so a selection change
+// redraws only the cards whose props changed.
+import Check from 'lucide-react-native/icons/check';
+import ImageOff from 'lucide-react-native/icons/image-off';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { formatRelativeTime, providerDisplayName } from '../core';
+import type { Artwork } from '../core/gallery';
+import { ImageView } from '../platform/image';
+import { Badge, Text, useTheme, withAlpha } from '../ui';
+
+export const CARD_LONG_PRESS_MS = 260;
+
+export interface GalleryArtworkCardProps {
+  item: Artwork;
+  selectMode: boolean;
+  selected: boolean;
+  savedToPhotos: boolean;
+  onPress: (item: Artwork) => void;
+  onLongPress: (item: Artwork) => void;
+}
+
+function GalleryArtworkCardView({ item, selectMode, selected, savedToPhotos, onPress, onLongPress }: GalleryArtworkCardProps) {
+  const { colors, radius } = useTheme();
+  // Keyed by id: a recycled cell showing another work starts without the failure.
+  const [failedId, setFailedId] = useState<string | null>(null);
+  const failed = failedId === item.imageId;
+  const prompt = item.prompt.trim();
+
+  return (
+    <Pressable
+      testID="gallery-card"
+      accessibilityRole="button"
+      accessibilityLabel={prompt || '查看作品'}
+      accessibilityState={selectMode ? { selected } : undefined}
+      delayLongPress={CARD_LONG_PRESS_MS}
+      onPress={() => onPress(item)}
+      onLongPress={() => onLongPress(item)}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: colors.card,
+          borderRadius: radius.lg,
+          borderColor: selected ? colors.primary : colors.border,
+          borderWidth: selected ? 2 : 1,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <View style={[styles.thumb, { backgroundColor: colors.muted }]}>
+        {failed ? (
+          <View testID="gallery-card-placeholder" style={styles.placeholder}>
+            <ImageOff size={28} color={colors['muted-foreground']} />
+          </View>
+        ) : (
+          <ImageView
+            source={item.localUri ? { uri: item.localUri } : null}
+            recyclingKey={item.imageId}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            onError={() => setFailedId(item.imageId)}
+          />
+        )}
+        {savedToPhotos ? (
+          <View style={[styles.savedPill, { backgroundColor: withAlpha(colors.card, 0.9), borderRadius: radius.full }]}>
+            <View style={[styles.dot, { backgroundColor: colors.success }]} />
+            <Text variant="caption" color="foreground">
+              已存相册
+            </Text>
+          </View>
+        ) : null}
+        {selectMode ? (
+          <View
+            style={[
+              styles.check,
+              selected
+                ? { backgroundColor: colors.primary, borderColor: colors.primary }
+                : { backgroundColor: withAlpha(colors.viewer, 0.28), borderColor: withAlpha(colors['viewer-foreground'], 0.9) },
+            ]}
+          >
+            {selected ? <Check size={14} strokeWidth={3} color={colors['primary-foreground']} /> : null}
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <Text variant="body" numberOfLines={2} color={prompt ? 'foreground' : 'muted-foreground'} style={styles.prompt}>
+          {prompt || '未记录提示词'}
+        </Text>
+        <View style={styles.footer}>
+          <Badge style={styles.badge}>{providerDisplayName(item.provider)}</Badge>
+          <Text variant="muted" numberOfLines={1} style={styles.time}>
+            {formatRelativeTime(item.createdAt)}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export const GalleryArtworkCard = memo(GalleryArtworkCardView);
+
+const styles = StyleSheet.create({
+  card: { width: '97%', overflow: 'hidden' },
+  thumb: { width: '100%', aspectRatio: 0.78, overflow: 'hidden' },
+  placeholder: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  savedPill: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  check: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12, gap: 8 },
+  prompt: { minHeight: 44 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: { flexShrink: 1 },
+  time: { flexShrink: 0, marginLeft: 'auto' },
+});
