@@ -92,11 +92,12 @@ describe('root layout', () => {
   });
 
   test.each([
-    ['/tasks', '暂无符合条件的任务'],
-    ['/login', '立即登录'],
-    ['/admin/users', '正在校验管理员权限…'],
-    ['/artwork/abc', '作品详情'],
-  ])('%s opens its screen', async (url, text) => {
+    ['/tasks', '暂无符合条件的任务', 'loading'],
+    ['/login', '立即登录', 'loading'],
+    ['/admin/users', '正在校验管理员权限…', 'loading'],
+    ['/artwork/abc', '作品不存在或已被移除', 'anonymous'],
+  ] as const)('%s opens its screen', async (url, text, status) => {
+    client.useSession.mockReturnValue(session({ status }));
     const app = renderApp(url);
     expect(app.getPathname()).toBe(url);
     expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
