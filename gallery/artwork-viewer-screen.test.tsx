@@ -225,11 +225,12 @@ describe('metadata import', () => {
     await settle();
   };
 
-  test('a NovelAI PNG opens the import sheet', async () => {
+  test('a NovelAI PNG opens the import sheet, whose choice goes to the studio', async () => {
     await viewing('w1');
     await openImport();
     expect(screen.getByText('确认导入元数据')).toBeTruthy();
-    expect(screen.getByText('w1.png')).toBeTruthy();
+    press('应用所选内容');
+    await waitFor(() => expect(screen.getByText('studio metadata')).toBeTruthy());
   });
 
   test.each([

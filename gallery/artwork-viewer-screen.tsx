@@ -19,11 +19,10 @@ import { galleryStore, readUriBytes, savedPhotoStore, sha256Mobile, useGallery, 
 import { vibeStore, type VibeItem } from '../core/vibes';
 import { ImageView } from '../platform/image';
 import { safeBack } from '../shell';
-import { dispatchStudioHandoff, type ArtworkAction, type MetadataImportDraft, type ParsedMetadataPayload } from '../studio';
+import { dispatchStudioHandoff, MetadataImportSheet, type ArtworkAction, type MetadataImportDraft, type ParsedMetadataPayload } from '../studio';
 import { Button, ConfirmSheet, Text, toast, useInsets, useTheme, withAlpha } from '../ui';
 import { ArtworkDetailSheets } from './artwork-detail-sheets';
 import { IMPORT_MISSING_FILE, IMPORT_NOTHING_FOUND, IMPORT_READ_FAILED, readImportDraft } from './metadata-draft';
-import { MetadataImportSheet } from './metadata-import-sheet';
 import { afterDelete, openingImageId, shownIndex, viewerCounter, type ShownWork } from './viewer-rules';
 
 const GALLERY_ROUTE = '/(tabs)/gallery';

@@ -100,7 +100,7 @@ function GalleryArtworkCardView({ item, selectMode, selected, savedToPhotos, onP
 export const GalleryArtworkCard = memo(GalleryArtworkCardView);
 
 const styles = StyleSheet.create({
-  card: { width: '97%', overflow: 'hidden' },
+  card: { width: '100%', overflow: 'hidden' },
   thumb: { width: '100%', aspectRatio: 0.78, overflow: 'hidden' },
   placeholder: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   savedPill: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8, paddingVertical: 2 },

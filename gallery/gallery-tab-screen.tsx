@@ -52,6 +52,8 @@ export function GalleryTabScreen() {
   const [selected, setSelected] = useState<ReadonlySet<string>>(NO_SELECTION);
   const [saving, setSaving] = useState(false);
   const [saveProgress, setSaveProgress] = useState<SaveProgress | null>(null);
+  // The count the confirmation names, fixed while it is open (and while it slides away).
+  const [deleteCount, setDeleteCount] = useState(0);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
   // Set synchronously: a second press in the same frame sees it before React re-renders.
@@ -287,6 +289,7 @@ export function GalleryTabScreen() {
         onRefresh={() => void handleSync()}
         ListEmptyComponent={<View style={styles.empty}>{emptyGrid}</View>}
         contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 4, paddingBottom: clearance + (selectMode ? BATCH_BAR_ROOM : 0) }}
+        maintainVisibleContentPosition={{ disabled: true }}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
@@ -302,7 +305,10 @@ export function GalleryTabScreen() {
         deleting={deleting}
         onToggleSelectAll={handleToggleSelectAll}
         onSaveToPhotos={() => void handleBatchSavePhotos()}
-        onRequestDelete={() => setDeleteOpen(true)}
+        onRequestDelete={() => {
+          setDeleteCount(chosen.length);
+          setDeleteOpen(true);
+        }}
       />
       <ConfirmSheet
         open={deleteOpen}
@@ -310,7 +316,7 @@ export function GalleryTabScreen() {
           if (!busyRef.current) setDeleteOpen(false);
         }}
         tone="danger"
-        title={`删除选中的 ${chosen.length} 张作品？`}
+        title={`删除选中的 ${deleteCount} 张作品？`}
         consequence="将从本机图库移除并请求删除云端副本，此操作不可恢复。"
         confirmLabel="确认删除"
         loading={deleting}
@@ -331,9 +337,10 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   titleText: { flex: 1, gap: 2 },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Half the 12-point gutter on each side of it: a card is at most 48.5% of the row.
   cell: { paddingBottom: 12 },
-  cellStart: { alignItems: 'flex-start' },
-  cellEnd: { alignItems: 'flex-end' },
+  cellStart: { paddingRight: 6 },
+  cellEnd: { paddingLeft: 6 },
   empty: { paddingTop: 24 },
   signedOut: { flex: 1, paddingHorizontal: 16, paddingTop: 12 },
 });

@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import { apiLogin, setServiceSettings } from './api';
+import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+let browser: Browser;
+let token: string;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+const SEEDED_WORKS = 24;
+const PER_SYNC = 18;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+  await setServiceSettings(stack.url, { finishedWorks: { account: 'demo', count: SEEDED_WORKS } });
+  token = await apiLogin(stack.url, 'demo', 'demo123456');
+  ({ context, page, errors } = await openPhone(browser));
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+});
+
+after(async () => {
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+async function openGallerySignedIn(target: Page): Promise<void> {
+  await target.goto(stack.url);
+  await target.evaluate((value) => localStorage.setItem('zavo-secure:zavo_auth_token', value), token);
+  await target.goto(`${stack.url}/gallery`);
+}
+
+const cards = (target: Page = page) => target.getByTestId('gallery-card');
+/** The nth card in grid order (the list recycles cells, so the page order is not the grid's). */
+async function gridCard(n: number) {
+  const all = await cards().all();
+  const placed = await Promise.all(all.map(async (card) => ({ card, box: await card.boundingBox() })));
+  const shown = placed.filter((entry) => entry.box !== null).sort((a, b) => a.box!.y - b.box!.y || a.box!.x - b.box!.x);
+  const entry = shown[n];
+  assert.ok(entry, `no card ${n} on screen`);
+  return entry.card;
+}
+
+/** Holds the pointer on a card past the long-press delay. */
+async function longPress(index = 0): Promise<void> {
+  const box = await (await gridCard(index)).boundingBox();
+  assert.ok(box, 'the card is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+}
+
+async function search(text: string): Promise<void> {
+  await page.getByPlaceholder('搜索提示词或模型名称…').fill(text);
+}
+
+/** The close button of the sheet on top. */
+async function closeSheet(): Promise<void> {
+  await page.getByRole('button', { name: '关闭', exact: true }).locator('visible=true').last().click();
+}
+
+/** Waits until every image shown in the grid has loaded. */
+async function imagesShown(target: Page = page): Promise<void> {
+  await target.waitForFunction(() => {
+    const images = [...document.querySelectorAll('[data-testid="gallery-card"] img')] as HTMLImageElement[];
+    return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
+  });
+}
+
+describe('the gallery', () => {
+  test('the seeded works arrive by the automatic sync; a pull takes the rest, then finds nothing new', async () => {
+    await openGallerySignedIn(page);
+    await page.getByText(`${PER_SYNC} 张作品 · 占用`, { exact: false }).waitFor();
+    await imagesShown();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'gallery-grid-light');
+
+    await page.getByRole('button', { name: '同步云端作品' }).click();
+    await page.getByText(`已从云端同步 ${SEEDED_WORKS - PER_SYNC} 张作品`).waitFor();
+    await page.getByText(`${SEEDED_WORKS} 张作品 · 占用`, { exact: false }).waitFor();
+    await page.waitForTimeout(3000);
+    await page.getByRole('button', { name: '同步云端作品' }).click();
+    await page.getByText('云端近期作品已是最新').waitFor();
+
+    // After a reload the images come back from the browser's storage.
+    await page.reload();
+    await page.getByText(`${SEEDED_WORKS} 张作品 · 占用`, { exact: false }).waitFor();
+    await imagesShown();
+    assert.deepEqual(errors, []);
+  });
+
+  test('the dark grid', async () => {
+    const dark = await openPhone(browser, { colorScheme: 'dark' });
+    try {
+      await openGallerySignedIn(dark.page);
+      await dark.page.getByText(`${PER_SYNC} 张作品 · 占用`, { exact: false }).waitFor();
+      await imagesShown(dark.page);
+      await dark.page.waitForTimeout(300);
+      await screenshot(dark.page, 'gallery-grid-dark');
+      assert.deepEqual(dark.errors, []);
+    } finally {
+      await dark.context.close();
+    }
+  });
+
+  test('search and provider chips', async () => {
+    await search('CYBERPUNK');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="gallery-card"]').length === 3);
+    await search('');
+    await page.getByRole('radio', { name: 'GPT Image (8)' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="gallery-card"]').length === 8);
+    await search('cyberpunk');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="gallery-card"]').length === 1);
+    await search('castle');
+    await page.getByText('没有匹配的作品').waitFor();
+    await page.getByRole('button', { name: '清空筛选' }).click();
+    await page.getByRole('radio', { name: `全部 (${SEEDED_WORKS})` }).waitFor();
+    assert.equal(await page.getByRole('radio', { name: `全部 (${SEEDED_WORKS})` }).getAttribute('aria-checked'), 'true');
+  });
+
+  test('select mode: a long press, "全选", saving as downloads, then the batch delete', async () => {
+    await search('lake');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="gallery-card"]').length === 3);
+    await longPress(0);
+    const bar = page.getByTestId('gallery-batch-bar');
+    await bar.getByText('已选 1 项').waitFor();
+    await bar.getByRole('button', { name: '全选' }).click();
+    await bar.getByText('已选 3 项').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'gallery-select-mode');
+
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    await bar.getByRole('button', { name: '存到相册' }).click();
+    await page.getByText('已存入相册 3 张').waitFor();
+    assert.equal(downloads.length, 3);
+    assert.ok(downloads.every((download) => download.suggestedFilename().endsWith('.png')));
+    await bar.waitFor({ state: 'detached' });
+    assert.equal(await page.getByText('已存相册').count(), 3);
+
+    await longPress(1);
+    await bar.getByRole('button', { name: '全选' }).click();
+    await bar.getByRole('button', { name: '删除' }).click();
+    await page.getByText('删除选中的 3 张作品？').waitFor();
+    await page.getByRole('button', { name: '确认删除' }).click();
+    await page.getByText('已删除 3 张作品').waitFor();
+    await page.getByText('没有匹配的作品').waitFor();
+    await page.getByText(/^删除选中的/).waitFor({ state: 'hidden' });
+    await search('');
+    await page.getByText(`${SEEDED_WORKS - 3} 张作品 · 占用`, { exact: false }).waitFor();
+    await cards().first().waitFor();
+  });
+
+  test('the viewer: arrows and counter, the parameters sheet, copying the prompt', async () => {
+    const total = SEEDED_WORKS - 3;
+    await page.getByText('已删除 3 张作品').waitFor({ state: 'hidden' });
+    await (await gridCard(0)).click();
+    await page.getByText(`1 / ${total}`).waitFor();
+    await page.getByRole('button', { name: '下一张' }).click();
+    await page.getByText(`2 / ${total}`).waitFor();
+    await page.getByRole('button', { name: '上一张' }).click();
+    await page.getByText(`1 / ${total}`).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'viewer');
+    await page.getByRole('button', { name: '参数详情' }).click();
+    await page.getByText('作品参数与元数据').waitFor();
+    await page.getByText('种子：', { exact: false }).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'viewer-parameters');
+
+    const prompt = await page.getByText('正向提示词').locator('xpath=../following-sibling::*[1]').innerText();
+    await page.getByRole('button', { name: '复制提示词' }).click();
+    await page.getByText('已复制提示词').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), prompt);
+    await closeSheet();
+    await page.getByText('作品参数与元数据').waitFor({ state: 'hidden' });
+  });
+
+  test('"再创作": the import opens its confirmation; "复用参数" lands on the studio', async () => {
+    await page.getByRole('button', { name: '再创作' }).click();
+    await page.getByText('将作品送回工作台').waitFor();
+    await page.getByRole('button', { name: '导入完整 PNG 元数据…' }).click();
+    await page.getByText('确认导入元数据').waitFor();
+    await closeSheet();
+    await page.getByText('确认导入元数据').waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: '再创作' }).click();
+    await page.getByRole('button', { name: '复用参数' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('tab', { name: /^工作台/ }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: /^工作台/ }).getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByRole('button', { name: '关闭查看器' }).count(), 0);
+    assert.deepEqual(errors, []);
+  });
+});
