@@ -31,6 +31,8 @@ import {
 } from './gallery-rules';
 
 const NO_SELECTION: ReadonlySet<string> = new Set<string>();
+/** Off-screen cards kept for reuse: a quick fling through thousands of works keeps no more. */
+const RECYCLE_POOL_LIMIT = 24;
 /** Extra room under the grid while the batch bar floats over it. */
 const BATCH_BAR_ROOM = 116;
 
@@ -290,6 +292,7 @@ export function GalleryTabScreen() {
         ListEmptyComponent={<View style={styles.empty}>{emptyGrid}</View>}
         contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 4, paddingBottom: clearance + (selectMode ? BATCH_BAR_ROOM : 0) }}
         maintainVisibleContentPosition={{ disabled: true }}
+        maxItemsInRecyclePool={RECYCLE_POOL_LIMIT}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
