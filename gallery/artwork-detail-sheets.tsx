@@ -69,32 +69,8 @@ export function ArtworkDetailSheets({
             </Badge>
           ))}
         </View>
-        {prompt ? (
-          <View style={styles.section}>
-            <View style={styles.sectionHead}>
-              <Text variant="label">正向提示词</Text>
-              <Button variant="ghost" size="sm" icon={copyIcon} onPress={() => void handleCopy(prompt, COPY_LABELS.prompt)}>
-                {COPY_LABELS.prompt}
-              </Button>
-            </View>
-            <Text variant="body" selectable style={[styles.block, { backgroundColor: colors.muted, borderRadius: radius.md }]}>
-              {prompt}
-            </Text>
-          </View>
-        ) : null}
-        {negative ? (
-          <View style={styles.section}>
-            <View style={styles.sectionHead}>
-              <Text variant="label">反向排除词</Text>
-              <Button variant="ghost" size="sm" icon={copyIcon} onPress={() => void handleCopy(negative, COPY_LABELS.negative)}>
-                {COPY_LABELS.negative}
-              </Button>
-            </View>
-            <Text variant="body" color="muted-foreground" selectable style={[styles.block, { backgroundColor: colors.muted, borderRadius: radius.md }]}>
-              {negative}
-            </Text>
-          </View>
-        ) : null}
+        {prompt ? <PromptBlock title="正向提示词" text={prompt} copyLabel={COPY_LABELS.prompt} /> : null}
+        {negative ? <PromptBlock title="反向排除词" text={negative} copyLabel={COPY_LABELS.negative} muted /> : null}
         {seed !== null ? (
           <View style={styles.seedRow}>
             <Text variant="label" tabular>
@@ -107,6 +83,28 @@ export function ArtworkDetailSheets({
         ) : null}
       </BottomSheet>
     </>
+  );
+}
+
+function PromptBlock({ title, text, copyLabel, muted = false }: { title: string; text: string; copyLabel: string; muted?: boolean }) {
+  const { colors, radius } = useTheme();
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        <Text variant="label">{title}</Text>
+        <Button variant="ghost" size="sm" icon={<Copy size={14} color={colors.foreground} />} onPress={() => void handleCopy(text, copyLabel)}>
+          {copyLabel}
+        </Button>
+      </View>
+      <Text
+        variant="body"
+        color={muted ? 'muted-foreground' : 'foreground'}
+        selectable
+        style={[styles.block, { backgroundColor: colors.muted, borderRadius: radius.md }]}
+      >
+        {text}
+      </Text>
+    </View>
   );
 }
 

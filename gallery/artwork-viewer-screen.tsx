@@ -5,7 +5,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Download from 'lucide-react-native/icons/download';
-import ImageOff from 'lucide-react-native/icons/image-off';
 import Share2 from 'lucide-react-native/icons/share-2';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import Trash2 from 'lucide-react-native/icons/trash-2';
@@ -17,11 +16,12 @@ import { errorMessage, signedInUserId, useSession } from '../client';
 import { providerDisplayName } from '../core';
 import { galleryStore, readUriBytes, savedPhotoStore, sha256Mobile, useGallery, type Artwork } from '../core/gallery';
 import { vibeStore, type VibeItem } from '../core/vibes';
-import { ImageView } from '../platform/image';
 import { safeBack } from '../shell';
 import { dispatchStudioHandoff, MetadataImportSheet, type ArtworkAction, type MetadataImportDraft, type ParsedMetadataPayload } from '../studio';
 import { Button, ConfirmSheet, Text, toast, useInsets, useTheme, withAlpha } from '../ui';
 import { ArtworkDetailSheets } from './artwork-detail-sheets';
+import { ArtworkImage } from './artwork-image';
+import { DELETE_CONSEQUENCE } from './gallery-rules';
 import { IMPORT_MISSING_FILE, IMPORT_NOTHING_FOUND, IMPORT_READ_FAILED, readImportDraft } from './metadata-draft';
 import { afterDelete, openingImageId, shownIndex, viewerCounter, type ShownWork } from './viewer-rules';
 
@@ -55,7 +55,6 @@ export function ArtworkViewerScreen() {
   const [deleting, setDeleting] = useState(false);
   const [importDraft, setImportDraft] = useState<MetadataImportDraft | null>(null);
   const [importOpen, setImportOpen] = useState(false);
-  const [failedId, setFailedId] = useState<string | null>(null);
   const savingRef = useRef(false);
   const deletingRef = useRef(false);
   const importingRef = useRef(false);
@@ -203,7 +202,6 @@ export function ArtworkViewerScreen() {
 
   const hasPrevious = index > 0;
   const hasNext = index < items.length - 1;
-  const failed = failedId === shown.imageId;
 
   return (
     <View style={frame}>
@@ -221,19 +219,7 @@ export function ArtworkViewerScreen() {
       </View>
 
       <View style={styles.stage}>
-        {failed ? (
-          <View style={styles.placeholder}>
-            <ImageOff size={40} color={withAlpha(foreground, 0.45)} />
-          </View>
-        ) : (
-          <ImageView
-            source={shown.localUri ? { uri: shown.localUri } : null}
-            recyclingKey={shown.imageId}
-            contentFit="contain"
-            style={StyleSheet.absoluteFill}
-            onError={() => setFailedId(shown.imageId)}
-          />
-        )}
+        <ArtworkImage artwork={shown} contentFit="contain" placeholderIconSize={40} placeholderColor={withAlpha(foreground, 0.45)} />
         {hasPrevious ? (
           <Pressable
             accessibilityRole="button"
@@ -289,7 +275,7 @@ export function ArtworkViewerScreen() {
         }}
         tone="danger"
         title="删除这张作品？"
-        consequence="将从本机图库移除并请求删除云端副本，此操作不可恢复。"
+        consequence={DELETE_CONSEQUENCE}
         confirmLabel="确认删除"
         loading={deleting}
         onConfirm={() => void confirmDelete()}
@@ -344,7 +330,6 @@ const styles = StyleSheet.create({
   barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   heading: { flex: 1, alignItems: 'center', gap: 0 },
   stage: { flex: 1, justifyContent: 'center' },
-  placeholder: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   arrow: { position: 'absolute', top: '50%', marginTop: -24, width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   arrowLeft: { left: 12 },
   arrowRight: { right: 12 },

@@ -1,13 +1,12 @@
 // One work in the gallery grid. Memoised with item-taking handlers, so a selection change
 // redraws only the cards whose props changed.
 import Check from 'lucide-react-native/icons/check';
-import ImageOff from 'lucide-react-native/icons/image-off';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { formatRelativeTime, providerDisplayName } from '../core';
 import type { Artwork } from '../core/gallery';
-import { ImageView } from '../platform/image';
 import { Badge, Text, useTheme, withAlpha } from '../ui';
+import { ArtworkImage } from './artwork-image';
 
 export const CARD_LONG_PRESS_MS = 260;
 
@@ -22,9 +21,6 @@ export interface GalleryArtworkCardProps {
 
 function GalleryArtworkCardView({ item, selectMode, selected, savedToPhotos, onPress, onLongPress }: GalleryArtworkCardProps) {
   const { colors, radius } = useTheme();
-  // Keyed by id: a recycled cell showing another work starts without the failure.
-  const [failedId, setFailedId] = useState<string | null>(null);
-  const failed = failedId === item.imageId;
   const prompt = item.prompt.trim();
 
   return (
@@ -48,19 +44,7 @@ function GalleryArtworkCardView({ item, selectMode, selected, savedToPhotos, onP
       ]}
     >
       <View style={[styles.thumb, { backgroundColor: colors.muted }]}>
-        {failed ? (
-          <View testID="gallery-card-placeholder" style={styles.placeholder}>
-            <ImageOff size={28} color={colors['muted-foreground']} />
-          </View>
-        ) : (
-          <ImageView
-            source={item.localUri ? { uri: item.localUri } : null}
-            recyclingKey={item.imageId}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            onError={() => setFailedId(item.imageId)}
-          />
-        )}
+        <ArtworkImage artwork={item} contentFit="cover" placeholderIconSize={28} placeholderColor={colors['muted-foreground']} />
         {savedToPhotos ? (
           <View style={[styles.savedPill, { backgroundColor: withAlpha(colors.card, 0.9), borderRadius: radius.full }]}>
             <View style={[styles.dot, { backgroundColor: colors.success }]} />
@@ -102,7 +86,6 @@ export const GalleryArtworkCard = memo(GalleryArtworkCardView);
 const styles = StyleSheet.create({
   card: { width: '100%', overflow: 'hidden' },
   thumb: { width: '100%', aspectRatio: 0.78, overflow: 'hidden' },
-  placeholder: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   savedPill: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8, paddingVertical: 2 },
   dot: { width: 6, height: 6, borderRadius: 3 },
   check: {

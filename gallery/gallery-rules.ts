@@ -5,6 +5,9 @@ import type { Artwork, PhotoBatchSaveResult } from '../core/gallery';
 
 export const ALL_PROVIDERS = 'all';
 
+/** What a deletion does, as both confirmations say it. */
+export const DELETE_CONSEQUENCE = '将从本机图库移除并请求删除云端副本，此操作不可恢复。';
+
 export interface ProviderOption {
   value: string;
   label: string;

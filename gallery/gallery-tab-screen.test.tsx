@@ -87,7 +87,7 @@ describe('what the tab shows', () => {
   test('the works newest first, chips only with two providers, search and the empty variants', async () => {
     await openWith([artwork('a', { prompt: 'silver hair' }, 0), artwork('b', { provider: 'gpt-image', model: 'gpt-image-1', prompt: 'red fox' }, 1)]);
     expect(screen.getAllByTestId('gallery-card').map((node) => node.props.accessibilityLabel)).toEqual(['silver hair', 'red fox']);
-    expect(screen.queryAllByTestId('gallery-card-placeholder')).toHaveLength(0);
+    expect(screen.queryAllByTestId('artwork-placeholder')).toHaveLength(0);
     expect(screen.getByRole('radio', { name: '全部 (2)' })).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'GPT Image (1)' }));
     expect(screen.queryByRole('button', { name: 'silver hair' })).toBeNull();
@@ -105,7 +105,7 @@ describe('what the tab shows', () => {
     renderGallery();
     await settle();
     expect(screen.getAllByTestId('gallery-card')).toHaveLength(2);
-    expect(screen.getAllByTestId('gallery-card-placeholder')).toHaveLength(2);
+    expect(screen.getAllByTestId('artwork-placeholder')).toHaveLength(2);
   });
 });
 

@@ -17,6 +17,7 @@ import { GalleryBatchBar } from './gallery-batch-bar';
 import {
   ALL_PROVIDERS,
   batchSaveSummary,
+  DELETE_CONSEQUENCE,
   filterArtworks,
   gallerySubtitle,
   isAllSelected,
@@ -320,7 +321,7 @@ export function GalleryTabScreen() {
         }}
         tone="danger"
         title={`删除选中的 ${deleteCount} 张作品？`}
-        consequence="将从本机图库移除并请求删除云端副本，此操作不可恢复。"
+        consequence={DELETE_CONSEQUENCE}
         confirmLabel="确认删除"
         loading={deleting}
         onConfirm={() => void confirmBatchDelete()}

@@ -37,6 +37,38 @@ function slimParameters(parameters: JsonObject): JsonObject {
   return out;
 }
 
+/** The record of a new task at `atMs`: what every task starts with. */
+function taskRecord(id: string, user: UserRecord, input: NewTask, parameters: JsonObject, atMs: number): TaskRecord {
+  const at = new Date(atMs).toISOString();
+  return {
+    id,
+    userId: user.id,
+    status: 'queued',
+    provider: input.provider,
+    model: input.model,
+    prompt: input.prompt,
+    negativePrompt: input.negativePrompt,
+    parameters,
+    action: input.action,
+    createdAt: at,
+    updatedAt: at,
+    queuedAt: atMs,
+    images: [],
+    reservedUnits: input.units,
+    reservedGifted: 0,
+    reservedPurchased: 0,
+    error: null,
+    vibeEncoding: null,
+    events: [],
+    willFail: false,
+    retryCount: 0,
+    startedAt: null,
+    finishedAt: null,
+    timer: null,
+    leaseExpiresAt: null,
+  };
+}
+
 export class TaskRunner {
   private closed = false;
   /** Source images of encodings, kept until the task succeeds or is cancelled (a retry needs it). */
@@ -48,7 +80,6 @@ export class TaskRunner {
 
   create(user: UserRecord, input: NewTask): TaskRecord {
     const { state } = this;
-    const now = state.nowIso();
     const split = state.reserve(user, input.units);
     const parameters = slimParameters(input.parameters);
     const generatesImage = input.action !== 'encode-vibe';
@@ -58,31 +89,10 @@ export class TaskRunner {
     const stalled = !willFail && state.settings.stallNextTasks > 0;
     if (stalled) state.settings.stallNextTasks -= 1;
     const task: TaskRecord = {
-      id: state.nextId('task'),
-      userId: user.id,
-      status: 'queued',
-      provider: input.provider,
-      model: input.model,
-      prompt: input.prompt,
-      negativePrompt: input.negativePrompt,
-      parameters,
-      action: input.action,
-      createdAt: now,
-      updatedAt: now,
-      queuedAt: state.now(),
-      images: [],
-      reservedUnits: input.units,
+      ...taskRecord(state.nextId('task'), user, input, parameters, state.now()),
       reservedGifted: split.gifted,
       reservedPurchased: split.purchased,
-      error: null,
-      vibeEncoding: null,
-      events: [],
       willFail,
-      retryCount: 0,
-      startedAt: null,
-      finishedAt: null,
-      timer: null,
-      leaseExpiresAt: null,
       stalled,
     };
     state.addLedger(user.id, LEDGER.reserve, -input.units, input.model, `预扣 · ${describeTask(task)}`, input.units);
@@ -110,34 +120,14 @@ export class TaskRunner {
     const parameters = slimParameters(input.parameters);
     if (finiteNumber(parameters.seed) === undefined) parameters.seed = randomInt(0, 2 ** 32 - 1);
     const task: TaskRecord = {
-      id: this.state.nextId('task'),
-      userId: user.id,
+      ...taskRecord(this.state.nextId('task'), user, input, parameters, finishedAt),
       status: 'succeeded',
-      provider: input.provider,
-      model: input.model,
-      prompt: input.prompt,
-      negativePrompt: input.negativePrompt,
-      parameters,
-      action: input.action,
-      createdAt: at,
-      updatedAt: at,
-      queuedAt: finishedAt,
-      images: [],
-      reservedUnits: input.units,
-      reservedGifted: 0,
-      reservedPurchased: 0,
-      error: null,
-      vibeEncoding: null,
+      startedAt: at,
+      finishedAt: at,
       events: [
         { at, kind: 'created', message: '任务已创建' },
         { at, kind: 'succeeded', message: '生成完成' },
       ],
-      willFail: false,
-      retryCount: 0,
-      startedAt: at,
-      finishedAt: at,
-      timer: null,
-      leaseExpiresAt: null,
     };
     this.drawImage(task);
     const image = this.state.images.get(task.images[0]?.id ?? '');
