@@ -82,13 +82,13 @@ export function GalleryTabScreen() {
   const allSelected = isAllSelected(filtered, selected);
 
   // The card handlers stay the same function for the screen's life; they read the latest state here.
-  const latest = useRef({ selectMode, busy });
-  latest.current = { selectMode, busy };
+  const latestSelectMode = useRef(selectMode);
+  latestSelectMode.current = selectMode;
 
   const handleCardPress = useCallback(
     (item: Artwork) => {
-      if (latest.current.selectMode) {
-        if (!latest.current.busy && !busyRef.current) setSelected((current) => toggleSelection(current, item.imageId));
+      if (latestSelectMode.current) {
+        if (!busyRef.current) setSelected((current) => toggleSelection(current, item.imageId));
         return;
       }
       router.push(`/artwork/${encodeURIComponent(item.imageId)}`);
@@ -97,9 +97,9 @@ export function GalleryTabScreen() {
   );
 
   const handleCardLongPress = useCallback((item: Artwork) => {
-    if (latest.current.busy || busyRef.current) return;
+    if (busyRef.current) return;
     triggerHaptic('medium');
-    if (latest.current.selectMode) {
+    if (latestSelectMode.current) {
       setSelected((current) => toggleSelection(current, item.imageId));
       return;
     }
