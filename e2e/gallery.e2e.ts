@@ -192,6 +192,7 @@ describe('the gallery', () => {
 
     await page.getByRole('button', { name: '再创作' }).click();
     await page.getByRole('button', { name: '复用参数' }).click();
+    await page.getByText('已将作品参数填入工作台').waitFor();
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByRole('tab', { name: /^工作台/ }).waitFor();
     assert.equal(await page.getByRole('tab', { name: /^工作台/ }).getAttribute('aria-selected'), 'true');

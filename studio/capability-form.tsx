@@ -1,8 +1,9 @@
 // The compose form of every provider other than NovelAI, drawn from its capability record.
 import X from 'lucide-react-native/icons/x';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { pickImageFromLibrary, takePhotoWithCamera } from '../core/gallery';
 import { errorMessage } from '../client';
+import { ImageView } from '../platform/image';
 import {
   Alert,
   Badge,
@@ -184,7 +185,7 @@ function ReferencesCard({ ctrl, canvasFirst }: { ctrl: StudioController; canvasF
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.thumbs}>
           {refs.map((ref, index) => (
             <View key={ref.id} style={styles.thumbBox}>
-              <Image
+              <ImageView
                 source={{ uri: ref.uri }}
                 accessibilityLabel={ref.name}
                 style={[styles.thumb, { borderColor: colors.border, borderRadius: radius.md, backgroundColor: colors.canvas }]}

@@ -1,7 +1,7 @@
 // The sheet that restores a generation from a file: a PNG's metadata and embedded vibes, or a
 // vibe file. It only reads and presents; the host applies the choice through its callbacks.
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import FileUp from 'lucide-react-native/icons/file-up';
 import ImageIcon from 'lucide-react-native/icons/image';
 import Sparkles from 'lucide-react-native/icons/sparkles';
@@ -16,6 +16,7 @@ import {
 import type { PngBytes } from '../core/png';
 import { parseVibeFile, type VibeItem } from '../core/vibes';
 import { Alert, Badge, BottomSheet, Button, Card, SwitchRow, Text, toast, triggerHaptic, useTheme } from '../ui';
+import { ImageView } from '../platform/image';
 import {
   artworkFileName,
   canApplyChoices,
@@ -228,7 +229,7 @@ export function MetadataImportSheet({
                       { borderColor: colors.border, borderRadius: radius.md, backgroundColor: colors.canvas, opacity: busy ? 0.5 : pressed ? 0.8 : 1 },
                     ]}
                   >
-                    <Image source={{ uri: item.localUri }} style={styles.thumbImage} />
+                    <ImageView source={{ uri: item.localUri }} recyclingKey={item.imageId} style={styles.thumbImage} />
                   </Pressable>
                 ))}
               </ScrollView>

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import Bookmark from 'lucide-react-native/icons/bookmark';
 import ImagePlus from 'lucide-react-native/icons/image-plus';
@@ -8,6 +8,7 @@ import UserPlus from 'lucide-react-native/icons/user-plus';
 import Users from 'lucide-react-native/icons/users';
 import type { NaiCharacter, NaiReference } from '../core/requests';
 import { Badge, BottomSheet, Button, Card, ChipGroup, SliderField, SwitchRow, Text, Textarea, toast, useTheme } from '../ui';
+import { ImageView } from '../platform/image';
 import { CharacterPositionCanvas } from './character-position-canvas';
 import { StudioCharacterPickerSheet } from './character-picker-sheet';
 import {
@@ -247,7 +248,7 @@ function ReferenceCard({ reference, family, onChange, onRemove }: ReferenceCardP
   return (
     <Card padding="sm" style={styles.referenceCard}>
       <View style={styles.referenceHead}>
-        <Image
+        <ImageView
           source={{ uri: reference.uri }}
           accessibilityLabel={reference.name}
           style={[styles.referenceThumb, { borderRadius: radius.md, backgroundColor: colors.muted }]}

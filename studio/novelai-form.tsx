@@ -5,7 +5,7 @@ import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import Sparkle from 'lucide-react-native/icons/sparkle';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { pickImageFromLibrary, takePhotoWithCamera } from '../core/gallery';
 import {
   appendPromptSegment,
@@ -18,6 +18,7 @@ import {
   type UcPreset,
 } from '../core/requests';
 import { errorMessage } from '../client';
+import { ImageView } from '../platform/image';
 import {
   Badge,
   Button,
@@ -249,7 +250,7 @@ function BaseImageCard({ ctrl }: { ctrl: StudioController }) {
       {base ? (
         <>
           <View style={styles.baseRow}>
-            <Image
+            <ImageView
               source={{ uri: base.uri }}
               accessibilityLabel={base.name}
               style={[styles.baseThumb, { borderColor: colors.border, borderRadius: radius.md, backgroundColor: colors.canvas }]}

@@ -1,11 +1,11 @@
 // The results view: active tasks with their progress, then the newest works of the gallery.
 import Sparkles from 'lucide-react-native/icons/sparkles';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { GenerationTask } from '../client';
 import { formatRelativeTime, providerDisplayName } from '../core';
 import type { Artwork } from '../core/gallery';
 import { describeTaskQueueState } from '../core/tasks';
-import { displayUri } from '../platform/file-system';
+import { ImageView } from '../platform/image';
 import { CancelTaskButton, TaskCardHeader, TaskPromptLine } from '../shell';
 import { Button, Card, EmptyState, ProgressBar, SectionHeader, Text, useTheme } from '../ui';
 import { activeSectionTitle, FEED_WORK_COUNT, taskProgress, worksSectionTitle } from './screen-rules';
@@ -86,7 +86,7 @@ function WorkCard({ work, onPress }: { work: Artwork; onPress: () => void }) {
       ]}
     >
       <View style={[styles.frame, { backgroundColor: colors.canvas }]}>
-        <Image source={{ uri: displayUri(work.localUri) }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <ImageView source={{ uri: work.localUri }} recyclingKey={work.imageId} contentFit="cover" style={StyleSheet.absoluteFill} />
       </View>
       <View style={styles.workText}>
         <Text variant="caption" color="foreground" numberOfLines={2}>
