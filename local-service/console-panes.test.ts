@@ -139,6 +139,14 @@ describe('users and images the panes start with', () => {
     assert.deepEqual(byId.body.items.map((row: { account: string }) => row.account), ['spam_farm']);
   });
 
+  test('a huge credits change is refused with its own message', async () => {
+    const list = await service.call('GET', '/admin/users?search=mika', { token: admin });
+    const id = encodeURIComponent(list.body.items[0].id as string);
+    const huge = await service.call('POST', `/admin/users/${id}/adjust-credits`, { token: admin, body: { deltaUnits: 1e20 } });
+    assert.deepEqual([huge.status, huge.body.error.message], [400, '单次调整不能超过 10,000,000 锅巴']);
+    assert.equal((await service.call('POST', `/admin/users/${id}/adjust-credits`, { token: admin, body: { deltaUnits: 10_000_000 } })).status, 200);
+  });
+
   test('a reset password of six characters is accepted, as the console allows', async () => {
     const list = await service.call('GET', '/admin/users?search=ops_lin', { token: admin });
     const id = list.body.items[0].id as string;

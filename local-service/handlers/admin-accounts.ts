@@ -118,9 +118,8 @@ function adjustCredits(ctx: RequestContext) {
   const user = targetUser(ctx);
   const body = bodyObject(ctx);
   const delta = body.deltaUnits;
-  if (typeof delta !== 'number' || !Number.isInteger(delta) || delta === 0 || Math.abs(delta) > 10_000_000) {
-    badRequest('调整数量需为非零整数');
-  }
+  if (typeof delta !== 'number' || !Number.isInteger(delta) || delta === 0) badRequest('调整数量需为非零整数');
+  if (Math.abs(delta as number) > 10_000_000) badRequest('单次调整不能超过 10,000,000 锅巴');
   const reason = optionalText(body, 'reason', 200).trim();
   const units = delta as number;
   if (units > 0) user.giftedAvailable += units;
