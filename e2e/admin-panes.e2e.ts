@@ -120,6 +120,8 @@ describe('the console panes', () => {
       const copied = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
       assert.equal(copied.length, 3);
       for (const code of copied) await sheet(page).getByText(code, { exact: true }).waitFor();
+      await page.getByText('已复制全部 3 条兑换码').waitFor({ state: 'detached' });
+      await screenshot(page, 'admin-codes-result');
       await page.getByRole('button', { name: '关闭', exact: true }).first().click();
       await page.getByText(/^当前批次：/).waitFor();
       await page.getByRole('button', { name: '作废整批' }).click();
@@ -141,6 +143,8 @@ describe('the console panes', () => {
     const { context, page, errors } = await openSection('announcements', '站点公告管理');
     try {
       await page.getByText('春节活动预告（草稿）').waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'admin-announcements');
       await page.getByRole('button', { name: '公开发布' }).click();
       await page.getByRole('button', { name: '确认发布' }).click();
       await page.getByText('公告已公开发布').waitFor();
