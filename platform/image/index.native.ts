@@ -8,7 +8,7 @@ export type { ImageViewFit, ImageViewProps, ImageViewSource } from './types';
 
 export function ImageView({ source, contentFit = 'cover', recyclingKey, style, accessibilityLabel, testID, onLoad, onError }: ImageViewProps) {
   return createElement(Image, {
-    source: source ? { uri: source.uri } : null,
+    source: source ? { uri: source.uri, headers: source.headers } : null,
     contentFit,
     recyclingKey: recyclingKey ?? null,
     cachePolicy: 'memory-disk',

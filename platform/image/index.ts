@@ -10,6 +10,7 @@ export type { ImageViewFit, ImageViewProps, ImageViewSource } from './types';
 
 export interface MountedImageView {
   uri: string | null;
+  headers: Readonly<Record<string, string>> | undefined;
   recyclingKey: string | undefined;
   contentFit: 'cover' | 'contain';
 }
@@ -19,8 +20,9 @@ let mounted: MountedImageView[] = [];
 export function ImageView({ source, contentFit = 'cover', recyclingKey, style, accessibilityLabel, testID, onLoad, onError }: ImageViewProps) {
   const uri = source?.uri ?? null;
   const entry = useRef<MountedImageView | null>(null);
-  if (entry.current === null) entry.current = { uri, recyclingKey, contentFit };
+  if (entry.current === null) entry.current = { uri, headers: source?.headers, recyclingKey, contentFit };
   entry.current.uri = uri;
+  entry.current.headers = source?.headers;
   entry.current.recyclingKey = recyclingKey;
   entry.current.contentFit = contentFit;
   const handlers = useRef({ onLoad, onError });
