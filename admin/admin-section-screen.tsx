@@ -8,10 +8,11 @@ import { AdminGuard } from './admin-guard';
 import type { ComponentType } from 'react';
 import { AdminAnnouncementsPane } from './admin-announcements-pane';
 import { AdminCodesPane } from './admin-codes-pane';
+import { AdminImagesPane } from './admin-images-pane';
 import { AdminKeysPane } from './admin-keys-pane';
 import { AdminOpsPane } from './admin-ops-pane';
 import { AdminUsersPane } from './admin-users-pane';
-import { ADMIN_SECTION_MAP, isAdminSection, sectionTitle, type AdminSectionKey } from './sections';
+import { isAdminSection, sectionTitle, type AdminSectionKey } from './sections';
 
 export function AdminSectionScreen() {
   const { section } = useLocalSearchParams<{ section?: string | string[] }>();
@@ -45,20 +46,11 @@ export function AdminSectionBody({ section }: { section: string }) {
   return <Pane />;
 }
 
-// The images pane waits for the image view with request headers.
-function PendingImagesPane() {
-  return (
-    <Screen edges={['bottom']}>
-      <EmptyState title={ADMIN_SECTION_MAP.images.title} />
-    </Screen>
-  );
-}
-
 const SECTION_PANES: Readonly<Record<AdminSectionKey, ComponentType>> = {
   users: AdminUsersPane,
   keys: AdminKeysPane,
   ops: AdminOpsPane,
-  images: PendingImagesPane,
+  images: AdminImagesPane,
   codes: AdminCodesPane,
   announcements: AdminAnnouncementsPane,
 };

@@ -9,6 +9,8 @@ export { AdminUserActionSheet } from './user-action-sheet';
 export { AdminKeysPane } from './admin-keys-pane';
 export { AdminKeyCard } from './key-card';
 export { AdminKeyEditorSheet } from './key-editor-sheet';
+export { AdminImagesPane, AdminImageDetailSheet } from './admin-images-pane';
+export { AdminAuthImage } from './admin-auth-image';
 export { AdminCodesPane } from './admin-codes-pane';
 export { CreatedRedemptionResultSheet, InvitationBatchSheet, RedemptionBatchSheet } from './code-batch-sheets';
 export { AdminAnnouncementsPane, AdminAnnouncementEditorSheet } from './admin-announcements-pane';

@@ -106,6 +106,44 @@ describe('the console panes', () => {
     }
   });
 
+  test('images: filtered by author, thumbnails only for images still stored, an original on request', async () => {
+    // Every image file the page asks for, from the first load of the pane on.
+    const fetched: { path: string; authorization: string | undefined }[] = [];
+    const { context, page, errors } = await openSection('images', '全部模型', (watched) =>
+      watched.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (/^\/api\/v1\/admin\/images\/[^/]+\/[a-z]+$/.test(path)) fetched.push({ path, authorization: request.headers().authorization });
+      }),
+    );
+    try {
+      await page.getByPlaceholder('用户账号或完整用户 ID…').fill('mika');
+      await page.getByRole('button', { name: '筛选', exact: true }).click();
+      await page.getByText('已清理', { exact: true }).waitFor();
+      await page.getByText('已过期', { exact: true }).waitFor();
+      const listed = await apiCall<{ items: { id: string; deletedAt: string | null; expiresAt: string }[] }>(stack.url, adminToken, '/admin/images?user=mika');
+      const stored = listed.items.filter((item) => !item.deletedAt && Date.parse(item.expiresAt) > Date.now());
+      assert.equal(stored.length, 3);
+      await page.waitForFunction((count) => document.querySelectorAll('img').length >= count, stored.length);
+      await page.waitForTimeout(500);
+      const thumbnails = new Set(fetched.map((entry) => entry.path));
+      assert.deepEqual(thumbnails, new Set(stored.map((item) => `/api/v1/admin/images/${item.id}/thumbnail`)));
+      assert.ok(fetched.every((entry) => entry.authorization?.startsWith('Bearer ')));
+      await screenshot(page, 'admin-images');
+
+      const first = stored[0] as { id: string };
+      await page.getByRole('button', { name: `查看图片 ${first.id}` }).click();
+      await page.getByText('图片巡查详情').waitFor();
+      await page.getByRole('button', { name: '加载高清原图' }).click();
+      await page.getByRole('button', { name: '已切换高清原图 (/original)' }).waitFor();
+      await page.waitForFunction(() => [...document.querySelectorAll('img')].some((img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0));
+      assert.ok(fetched.some((entry) => entry.path === `/api/v1/admin/images/${first.id}/original`));
+      assert.ok(!fetched.some((entry) => entry.path.endsWith('/original') && entry.path !== `/api/v1/admin/images/${first.id}/original`));
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('codes: a redemption batch, its codes copied and read back, then voided', async () => {
     const { context, page, errors } = await openSection('codes', '注册强制要求邀请码');
     try {
