@@ -1,5 +1,5 @@
 // File names built from ids (user, item and image ids): safe on every file system.
-import { djb2 } from './requests';
+import { djb2 } from './string-hash';
 
 /** Every character outside A-Z, a-z, 0-9, "_" and "-" becomes "_". */
 export function safeId(value: string): string {

@@ -2,7 +2,8 @@
 // 2 MB precise references. Run with `npm run bench`.
 import { randomBytes } from 'node:crypto';
 import { buildGenerationRequest, digestImages, fingerprintPayload } from '../core/requests';
-import { compactJson, djb2 } from '../core/requests/fingerprint';
+import { compactJson } from '../core/requests/fingerprint';
+import { djb2 } from '../core/string-hash';
 import { sha256Hex } from '../platform/crypto';
 import { image, naiForm, reference } from '../testing/studio-form';
 

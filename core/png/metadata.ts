@@ -3,7 +3,6 @@
 import { isRecord } from '../../client';
 import { parsePngStructure, toBytes, type PngBytes, type PngTextMetadata } from './chunks';
 import { nestsDeeperThan } from '../json-depth';
-import type { NaiCharacter } from '../requests';
 
 export { parsePngChunks, PNG_METADATA_TOO_LARGE, MAX_INFLATED_METADATA_BYTES } from './chunks';
 export type { PngTextMetadata, PngBytes } from './chunks';
@@ -11,8 +10,15 @@ export type { PngTextMetadata, PngBytes } from './chunks';
 export const MAX_PNG_FILE_BYTES = 41_943_040;
 export const PNG_FILE_TOO_LARGE = 'PNG 文件不能超过 40 MB';
 
-/** A character read from a generation record: a character slot without `id` and `enabled`. */
-export type NovelAIMetadataCharacter = Omit<NaiCharacter, 'id' | 'enabled' | 'positioned'> & { positioned: true };
+/** A character read from a generation record: its prompts and its centre, 0..1 from the left and top edges. */
+export interface NovelAIMetadataCharacter {
+  name: string;
+  prompt: string;
+  negative: string;
+  positioned: true;
+  x: number;
+  y: number;
+}
 
 export interface NovelAIMetadata {
   isNovelAI: boolean;

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { sha256Hex } from '../../platform/crypto';
 import { buildPng, textChunk } from '../../testing/png-builder';
-import { compactJson, digestImages, djb2, fingerprintPayload } from './fingerprint';
+import { compactJson, digestImages, fingerprintPayload } from './fingerprint';
+import { djb2 } from '../string-hash';
 
 /** Two PNGs of one size differ only after their headers, so their base64 starts alike. */
 function pngBase64(seed: number): string {

@@ -1,4 +1,5 @@
 // Tells whether a submission is unchanged, so a retry can reuse its idempotency key.
+import { djb2 } from '../string-hash';
 
 export interface FingerprintSource {
   provider?: string;
@@ -113,15 +114,6 @@ export function compactJson(value: unknown): string | undefined {
       // undefined, functions and symbols are left out like absent members
       return undefined;
   }
-}
-
-/** djb2 over UTF-16 code units, wrapped to an unsigned 32-bit value. */
-export function djb2(text: string): number {
-  let hash = 5381;
-  for (let i = 0; i < text.length; i += 1) {
-    hash = (Math.imul(hash, 33) + text.charCodeAt(i)) >>> 0;
-  }
-  return hash;
 }
 
 /**

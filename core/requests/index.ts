@@ -15,5 +15,5 @@ export * from './character-placement';
 // Checking the form and building the bodies
 export * from './validate-studio-form';
 export * from './builders';
-export { digestImages, djb2, fingerprintPayload } from './fingerprint';
+export { digestImages, fingerprintPayload } from './fingerprint';
 export type { FingerprintSource, ImageDigests } from './fingerprint';
