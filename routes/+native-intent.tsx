@@ -1,1 +1,1 @@
-export { redirectSystemPath } from '../shell/deep-link';
+export { redirectSystemPath } from '../shell';

@@ -1,1 +1,1 @@
-export { LoginScreen as default } from '../shell/login-screen';
+export { LoginScreen as default } from '../shell';

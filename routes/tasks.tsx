@@ -1,1 +1,1 @@
-export { TasksHistoryScreen as default } from '../shell/tasks-history-screen';
+export { TasksHistoryScreen as default } from '../shell';

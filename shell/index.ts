@@ -1,4 +1,14 @@
-// What other screen folders use of the shell.
+// What the routes and the other screen folders use of the shell.
+
+// The layouts and screens the route files name
+export { RootLayout } from './root-layout';
+export { TabsLayout } from './tabs-layout';
+export { LoginScreen } from './login-screen';
+export { TasksHistoryScreen } from './tasks-history-screen';
+export { NotFoundScreen } from './not-found-screen';
+export { redirectSystemPath } from './deep-link';
+
+// Navigation, the tab bar's clearance, updates and task cards for the other screens
 export { safeBack, DEFAULT_BACK_FALLBACK } from './navigation';
 export type { BackRouter } from './navigation';
 export { FLOATING_TAB_BAR_HEIGHT, floatingTabBarBottom, floatingTabClearance, useFloatingTabClearance } from './tab-clearance';
