@@ -30,7 +30,7 @@ import {
 } from './character-rules';
 import { useCopyMark } from './copy-mark';
 import { useCountedLoad } from './counted-load';
-import { useCounterRise } from './counter-rise';
+import { usePaneEditor } from './pane-editor';
 import { CloudList, LoadErrorAlert, PaneEmpty } from './pane-parts';
 import { SCOPE_OPTIONS, type LibraryScope } from './workshop-rules';
 
@@ -59,8 +59,6 @@ export function WorkshopCharactersPane({ user, bottomClearance, createNonce }: W
   const [scope, setScope] = useState<LibraryScope>('community');
   const [filters, setFilters] = useState<CharacterFilters>(NO_CHARACTER_FILTERS);
   const [importing, setImporting] = useState(false);
-  const [editorOpen, setEditorOpen] = useState(false);
-  const [editing, setEditing] = useState<Character | null>(null);
   const { copiedId, copy } = useCopyMark();
   const importingRef = useRef(false);
 
@@ -74,20 +72,13 @@ export function WorkshopCharactersPane({ user, bottomClearance, createNonce }: W
 
   const actions = useCardActions<Character>({ calls: characters, texts: CHARACTER_TEXTS, signedIn: user !== null, reload: load });
 
-  const openEditor = (item: Character | null) => {
-    setEditing(item);
-    setEditorOpen(true);
-  };
-
-  useCounterRise(createNonce, () => {
-    if (!user) {
-      toast('请先登录后再新建角色', 'info');
-      router.push('/login');
-      return;
-    }
-    setScope('mine');
-    openEditor(null);
+  const editor = usePaneEditor<Character>({
+    createNonce,
+    user,
+    signInFirst: '请先登录后再新建角色',
+    beforeCreate: () => setScope('mine'),
   });
+  const { openEditor } = editor;
 
   const handleScopeChange = (value: string) => {
     setScope(value === 'mine' ? 'mine' : 'community');
@@ -247,7 +238,7 @@ export function WorkshopCharactersPane({ user, bottomClearance, createNonce }: W
           </View>
         )}
       />
-      <CharacterEditorSheet open={editorOpen} editing={editing} onClose={() => setEditorOpen(false)} onSaved={() => void load()} />
+      <CharacterEditorSheet open={editor.open} editing={editor.editing} onClose={editor.close} onSaved={() => void load()} />
       <DeleteConfirmSheet actions={actions} texts={CHARACTER_TEXTS} />
     </>
   );

@@ -7,11 +7,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { styles as stylesApi, type CommunityStyle, type SessionUser } from '../client';
 import { dispatchStudioHandoff } from '../studio';
-import { ChipGroup, Input, SegmentedControl, toast, useTheme } from '../ui';
+import { ChipGroup, Input, SegmentedControl, useTheme } from '../ui';
 import { DeleteConfirmSheet, useCardActions, type CardActionTexts } from './card-actions';
 import { useCopyMark } from './copy-mark';
 import { useCountedLoad } from './counted-load';
-import { useCounterRise } from './counter-rise';
+import { usePaneEditor } from './pane-editor';
 import { CloudList, LoadErrorAlert, PaneEmpty } from './pane-parts';
 import { WorkshopStyleCard, type StyleApplyMode } from './style-card';
 import { StyleEditorSheet } from './style-editor-sheet';
@@ -60,8 +60,6 @@ export function WorkshopStylesPane({ user, bottomClearance, createNonce }: Works
   const [sort, setSort] = useState<StyleSort>('most_used');
   const [searchText, setSearchText] = useState('');
   const [appliedSearch, setAppliedSearch] = useState('');
-  const [editorOpen, setEditorOpen] = useState(false);
-  const [editing, setEditing] = useState<CommunityStyle | null>(null);
   const { copiedId, copy } = useCopyMark();
   // Search, category and sort run on the service; a fresh user record (every session refresh)
   // loads again too.
@@ -78,21 +76,14 @@ export function WorkshopStylesPane({ user, bottomClearance, createNonce }: Works
     return () => clearTimeout(timer);
   }, [searchText]);
 
-  const openEditor = (item: CommunityStyle | null) => {
-    setEditing(item);
-    setEditorOpen(true);
-  };
-
-  useCounterRise(createNonce, () => {
-    if (!user) {
-      toast('请先登录后再新建预设', 'info');
-      router.push('/login');
-      return;
-    }
+  const editor = usePaneEditor<CommunityStyle>({
+    createNonce,
+    user,
+    signInFirst: '请先登录后再新建预设',
     // The sort in use stays: only a switch by hand resets it.
-    setScope('mine');
-    openEditor(null);
+    beforeCreate: () => setScope('mine'),
   });
+  const { openEditor } = editor;
 
   const handleScopeChange = (value: string) => {
     const next: LibraryScope = value === 'mine' ? 'mine' : 'community';
@@ -180,7 +171,7 @@ export function WorkshopStylesPane({ user, bottomClearance, createNonce }: Works
           );
         }}
       />
-      <StyleEditorSheet open={editorOpen} editing={editing} onClose={() => setEditorOpen(false)} onSaved={() => void load()} />
+      <StyleEditorSheet open={editor.open} editing={editor.editing} onClose={editor.close} onSaved={() => void load()} />
       <DeleteConfirmSheet actions={actions} texts={PRESET_TEXTS} />
     </>
   );
