@@ -7,7 +7,6 @@ import { checkRouteAvailability } from './connection-probe';
 import {
   pointClientAt,
   resetClientState,
-  restoreBuildConfig,
   startLocalService,
   startSilentServer,
   type LocalService,
@@ -18,10 +17,7 @@ let service: LocalService;
 before(async () => {
   service = await startLocalService();
 });
-after(async () => {
-  await service.close();
-  restoreBuildConfig();
-});
+after(() => service.close());
 beforeEach(() => resetClientState());
 afterEach(() => mock.timers.reset());
 

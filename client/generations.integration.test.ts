@@ -5,16 +5,14 @@ import { generations } from './generations';
 import type { Capability, GenerationRequest, GenerationTask, QuoteRequest } from './generation-types';
 import { images } from './images';
 import { getSessionState, refreshSession, signIn } from './session';
-import { pointClientAt, resetClientState, restoreBuildConfig, startLocalService, type LocalService } from '../testing/service';
+import { startLocalServiceForFreshClient, type LocalService } from '../testing/service';
 
 let service: LocalService;
 let capability: Capability;
 let model: string;
 
 before(async () => {
-  service = await startLocalService();
-  resetClientState();
-  pointClientAt(service.url);
+  service = await startLocalServiceForFreshClient();
   await signIn('demo', 'demo123456');
   const list = await generations.getCapabilities();
   const novelai = list.find((entry) => entry.id === 'novelai');
@@ -24,10 +22,7 @@ before(async () => {
   assert.ok(chosen);
   model = chosen.id;
 });
-after(async () => {
-  await service.close();
-  restoreBuildConfig();
-});
+after(() => service.close());
 
 const parameters = { width: 832, height: 1216, steps: 28, scale: 5 };
 

@@ -18,7 +18,6 @@ import {
   followAuthorizePage,
   pointClientAt,
   resetClientState,
-  restoreBuildConfig,
   startLocalService,
   startSilentServer,
   type LocalService,
@@ -30,10 +29,7 @@ let service: LocalService;
 before(async () => {
   service = await startLocalService();
 });
-after(async () => {
-  await service.close();
-  restoreBuildConfig();
-});
+after(() => service.close());
 beforeEach(() => {
   resetClientState();
   pointClientAt(service.url);

@@ -1,36 +1,15 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { apiCall, apiLogin, setServiceSettings, testHook } from './api';
-import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { apiCall, apiLogin, setServiceSettings, testHook } from '../testing/direct-api';
+import { screenshot, signInThroughForm, stackForFile } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack({ taskDurationMs: 1200 });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = stackForFile({ taskDurationMs: 1200 });
 
 async function openMe(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('我的', { exact: true }).first().waitFor();
-}
-
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await openMe(page);
-  await page.getByRole('button', { name: '登录 / 注册账号' }).click();
-  await page.getByRole('textbox', { name: '用户名或邮箱' }).fill(account);
-  await page.getByRole('textbox', { name: '密码' }).fill(password);
-  await page.getByRole('button', { name: '立即登录' }).click();
-  await page.getByText('登录成功').waitFor();
-  await page.getByRole('button', { name: '立即登录' }).waitFor({ state: 'detached' });
 }
 
 async function signOut(page: Page): Promise<void> {
@@ -75,7 +54,7 @@ async function submitTask(token: string): Promise<void> {
 
 describe('me, notifications, account, settings and usage', () => {
   test('signed out: the welcome card, and the notifications open on the site announcements', async () => {
-    const { context, page, errors } = await openPhone(browser);
+    const { context, page, errors } = await stack.phone();
     try {
       await page.goto(stack.url);
       await openMe(page);
@@ -98,7 +77,7 @@ describe('me, notifications, account, settings and usage', () => {
   });
 
   test('an account switch: a slow inbox answer of the previous account never shows; the admin sees only his own', async () => {
-    const { context, page, errors } = await openPhone(browser);
+    const { context, page, errors } = await stack.phone();
     try {
       await page.goto(stack.url);
       // The notifications tab exists before anyone signs in, so it loads again at each switch.
@@ -106,14 +85,14 @@ describe('me, notifications, account, settings and usage', () => {
       await page.getByText('V5 模型上线').waitFor();
       await setServiceSettings(stack.url, { inboxDelay: { account: 'demo', ms: 3500 } });
       const login = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/login');
-      await signIn(page, 'demo', 'demo123456');
+      await signInThroughForm(page, 'demo', 'demo123456');
       const { token } = (await (await login).json()) as { token: string };
       const slowInbox = page.waitForResponse(
         (r) => new URL(r.url()).pathname === '/api/v1/inbox' && r.request().headers().authorization === `Bearer ${token}`,
         { timeout: 20_000 },
       );
       await signOut(page);
-      await signIn(page, 'admin', 'admin123456');
+      await signInThroughForm(page, 'admin', 'admin123456');
       await page.getByText('管理员', { exact: true }).waitFor();
       await page.getByRole('button', { name: '管理后台' }).waitFor();
 
@@ -132,10 +111,10 @@ describe('me, notifications, account, settings and usage', () => {
   });
 
   test('the seeded account checks in, redeems, reads its inbox, changes its name and password, the theme, the cache and sees its ledger', async () => {
-    const { context, page, errors } = await openPhone(browser);
+    const { context, page, errors } = await stack.phone();
     try {
       await page.goto(stack.url);
-      await signIn(page, 'demo', 'demo123456');
+      await signInThroughForm(page, 'demo', 'demo123456');
       await openMe(page);
       const balance = page.getByLabel('可用锅巴余额', { exact: true });
       await page.getByText('demo@zavo.local').waitFor();
@@ -275,10 +254,10 @@ describe('me, notifications, account, settings and usage', () => {
       await toastGone(page, '登录密码已更新');
       await screenshot(page, 'account');
 
-      const fresh = await openPhone(browser);
+      const fresh = await stack.phone();
       try {
         await fresh.page.goto(stack.url);
-        await signIn(fresh.page, newName, 'a-new-passw0rd');
+        await signInThroughForm(fresh.page, newName, 'a-new-passw0rd');
         await openMe(fresh.page);
         await fresh.page.getByText(newName, { exact: true }).waitFor();
         assert.deepEqual(fresh.errors, []);

@@ -1,32 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { apiCall, apiLogin } from './api';
-import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
+import { describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { apiCall, apiLogin } from '../testing/direct-api';
+import { screenshot, stackForFile, storeSignInToken } from './harness';
 
-let stack: Stack;
-let browser: Browser;
 let adminToken: string;
-
-before(async () => {
-  stack = await startStack({ taskDurationMs: 1200 });
-  browser = await launchBrowser();
-  adminToken = await apiLogin(stack.url, 'admin', 'admin123456');
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
+const stack = stackForFile({
+  taskDurationMs: 1200,
+  setUp: async () => {
+    adminToken = await apiLogin(stack.url, 'admin', 'admin123456');
+  },
 });
 
 /** A phone signed in as the seeded admin, on one console section. */
 async function openSection(section: string, marker: string, watch?: (page: Page) => void): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const phone = await openPhone(browser);
+  const phone = await stack.phone();
   watch?.(phone.page);
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
   const token = await apiLogin(stack.url, 'admin', 'admin123456');
   await phone.page.goto(stack.url);
-  await phone.page.evaluate((value) => localStorage.setItem('zavo-secure:zavo_auth_token', value), token);
+  await storeSignInToken(phone.page, token);
   await phone.page.goto(`${stack.url}/admin/${section}`);
   await phone.page.getByText(marker, { exact: true }).first().waitFor();
   return phone;

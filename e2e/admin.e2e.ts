@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { apiCall, apiLogin } from './api';
-import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { apiCall, apiLogin } from '../testing/direct-api';
+import { screenshot, signInThroughForm, stackForFile } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack({ taskDurationMs: 1200 });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = stackForFile({ taskDurationMs: 1200 });
 
 /** Each section's title and a text its pane shows once loaded. */
 const SECTIONS: [string, string][] = [
@@ -27,16 +16,6 @@ const SECTIONS: [string, string][] = [
   ['邀请码与兑换码', '注册强制要求邀请码'],
   ['站点公告发布', '站点公告管理'],
 ];
-
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '登录 / 注册账号' }).click();
-  await page.getByRole('textbox', { name: '用户名或邮箱' }).fill(account);
-  await page.getByRole('textbox', { name: '密码' }).fill(password);
-  await page.getByRole('button', { name: '立即登录' }).click();
-  await page.getByText('登录成功').waitFor();
-  await page.getByRole('button', { name: '立即登录' }).waitFor({ state: 'detached' });
-}
 
 async function hookSettings(settings: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${stack.url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(settings) });
@@ -70,10 +49,10 @@ async function confirmReason(page: Page, placeholder: string, reason: string, ne
 describe('the operator console', () => {
   test('the admin pauses and resumes the queue with an audited reason, opens every section and retries a failed task', async () => {
     const taskId = await failedTask();
-    const { context, page, errors } = await openPhone(browser);
+    const { context, page, errors } = await stack.phone();
     try {
       await page.goto(stack.url);
-      await signIn(page, 'admin', 'admin123456');
+      await signInThroughForm(page, 'admin', 'admin123456');
       await page.getByRole('button', { name: '管理后台' }).click();
       await page.getByText('全站生成队列').waitFor();
       await page.getByText('运行中', { exact: true }).waitFor();
@@ -131,7 +110,7 @@ describe('the operator console', () => {
   });
 
   test('the seeded user is refused on the hub and a section, and nothing is requested from the console', async () => {
-    const { context, page, errors } = await openPhone(browser);
+    const { context, page, errors } = await stack.phone();
     const consoleRequests: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
@@ -139,7 +118,7 @@ describe('the operator console', () => {
     });
     try {
       await page.goto(stack.url);
-      await signIn(page, 'demo', 'demo123456');
+      await signInThroughForm(page, 'demo', 'demo123456');
       for (const route of ['/admin', '/admin/users']) {
         await page.goto(`${stack.url}${route}`);
         await page.getByText('仅管理员可访问').waitFor();

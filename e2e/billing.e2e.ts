@@ -1,29 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { apiCall, apiLogin, setServiceSettings } from './api';
-import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
+import { describe, test } from 'node:test';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { apiCall, apiLogin, setServiceSettings } from '../testing/direct-api';
+import { screenshot, stackForFile, storeSignInToken } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = stackForFile();
 
 /** A phone signed in as demo, on the recharge screen. */
 async function openRecharge(options: { colorScheme?: 'light' | 'dark' } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[]; token: string }> {
-  const phone = await openPhone(browser, options);
+  const phone = await stack.phone(options);
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
   const token = await apiLogin(stack.url, 'demo', 'demo123456');
   await phone.page.goto(stack.url);
-  await phone.page.evaluate((value) => localStorage.setItem('zavo-secure:zavo_auth_token', value), token);
+  await storeSignInToken(phone.page, token);
   await phone.page.goto(`${stack.url}/recharge`);
   await phone.page.getByRole('radio', { name: '标准包 ¥30' }).waitFor();
   return { ...phone, token };
@@ -181,7 +170,7 @@ describe('billing', () => {
   });
 
   test('a cashier link to another site loads nothing', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await stack.phone();
     try {
       const sent: string[] = [];
       page.on('request', (request) => {

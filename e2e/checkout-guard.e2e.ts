@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 import { GUARD_STYLE_ID, GUARD_VARIABLES, GUARD_VIEWPORT, checkoutPageGuardScript } from '../account/billing/checkout-guard-script';
-import { launchBrowser, openPhone } from './harness';
+import { browserForFile } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const chromium = browserForFile();
 
 // A page laid out the way the payment platform's mobile pages are: safe-area variables on
 // the root, a tall mobile header, a title placed below a browser's status bar.
@@ -30,7 +21,7 @@ const FIXTURE = `<!doctype html>
 <div class="footer">footer</div></body></html>`;
 
 test('the cashier guard fixes the viewport, zeroes the page spaces and holds its style last', async () => {
-  const { context, page, errors } = await openPhone(browser);
+  const { context, page, errors } = await chromium.phone();
   try {
     await page.setContent(FIXTURE);
     await page.evaluate(() => {
@@ -107,7 +98,7 @@ test('the cashier guard fixes the viewport, zeroes the page spaces and holds its
 });
 
 test('a page without a viewport gets one', async () => {
-  const { context, page } = await openPhone(browser);
+  const { context, page } = await chromium.phone();
   try {
     await page.setContent('<!doctype html><html><head><title>x</title></head><body></body></html>');
     await page.evaluate((script) => (0, eval)(script) as unknown, checkoutPageGuardScript);

@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Request, Response } from 'playwright-core';
-import { apiLogin } from './api';
-import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
+import { describe, test } from 'node:test';
+import type { Request, Response } from 'playwright-core';
+import { apiLogin } from '../testing/direct-api';
+import { screenshot, stackForFile, storeSignInToken } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = stackForFile();
 
 function isProfileRequest(request: Request): boolean {
   return new URL(request.url()).pathname === '/api/v1/me';
 }
 
 test('the web build loads, hydrates the token slot and calls the service as the mobile client', async () => {
-  const { context, page, errors } = await openPhone(browser);
+  const { context, page, errors } = await stack.phone();
   try {
     // Signed out, the start asks nothing of the service.
     const anonymous: Request[] = [];
@@ -36,7 +25,7 @@ test('the web build loads, hydrates the token slot and calls the service as the 
 
     // A token in the slot is read back at the next start and goes with every call.
     const token = await apiLogin(stack.url, 'demo', 'demo123456');
-    await page.evaluate((value) => localStorage.setItem('zavo-secure:zavo_auth_token', value), token);
+    await storeSignInToken(page, token);
     const signedIn = page.waitForRequest(isProfileRequest);
     await page.reload();
     const second = await signedIn;
@@ -55,7 +44,7 @@ test('the web build loads, hydrates the token slot and calls the service as the 
 
 describe('the web page', () => {
   test('is Chinese, names its icon and answers every request it makes', async () => {
-    const { context, page, errors } = await openPhone(browser);
+    const { context, page, errors } = await stack.phone();
     try {
       const failed: string[] = [];
       page.on('response', (response: Response) => {
@@ -77,7 +66,7 @@ describe('the web page', () => {
   });
 
   test('an unknown address shows a page in Chinese with the way back to the studio', async () => {
-    const { context, page, errors } = await openPhone(browser);
+    const { context, page, errors } = await stack.phone();
     try {
       await page.goto(`${stack.url}/no/such/page`);
       await page.getByText('找不到这个页面').waitFor();

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
-import { apiLogin, setServiceSettings } from './api';
-import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
+import { describe, test } from 'node:test';
+import type { BrowserContext, Download, Page } from 'playwright-core';
+import { apiLogin, setServiceSettings } from '../testing/direct-api';
+import { screenshot, stackForFile, storeSignInToken } from './harness';
 
-let stack: Stack;
-let browser: Browser;
 let token: string;
 let context: BrowserContext;
 let page: Page;
@@ -14,24 +12,21 @@ let errors: string[];
 const SEEDED_WORKS = 24;
 const PER_SYNC = 18;
 
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-  await setServiceSettings(stack.url, { finishedWorks: { account: 'demo', count: SEEDED_WORKS } });
-  token = await apiLogin(stack.url, 'demo', 'demo123456');
-  ({ context, page, errors } = await openPhone(browser));
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
-});
-
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+const stack = stackForFile({
+  setUp: async () => {
+    await setServiceSettings(stack.url, { finishedWorks: { account: 'demo', count: SEEDED_WORKS } });
+    token = await apiLogin(stack.url, 'demo', 'demo123456');
+    ({ context, page, errors } = await stack.phone());
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+  },
+  tearDown: async () => {
+    await context?.close();
+  },
 });
 
 async function openGallerySignedIn(target: Page): Promise<void> {
   await target.goto(stack.url);
-  await target.evaluate((value) => localStorage.setItem('zavo-secure:zavo_auth_token', value), token);
+  await storeSignInToken(target, token);
   await target.goto(`${stack.url}/gallery`);
 }
 
@@ -96,7 +91,7 @@ describe('the gallery', () => {
   });
 
   test('the dark grid', async () => {
-    const dark = await openPhone(browser, { colorScheme: 'dark' });
+    const dark = await stack.phone({ colorScheme: 'dark' });
     try {
       await openGallerySignedIn(dark.page);
       await dark.page.getByText(`${PER_SYNC} 张作品 · 占用`, { exact: false }).waitFor();

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startService } from '../local-service/server';
 
@@ -10,6 +11,16 @@ export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
 export type Stack = { url: string; close(): Promise<void> };
+
+/** Builds the web version when it is missing (the benchmarks run without the test run's export). */
+export function ensureWebBuild(): void {
+  if (existsSync(path.join(ROOT, 'dist', 'index.html'))) return;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+}
 
 export async function startStack(options: { taskDurationMs?: number } = {}): Promise<Stack> {
   const dist = path.join(ROOT, 'dist');
@@ -53,11 +64,11 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export type PhoneOptions = { colorScheme?: 'light' | 'dark' };
+export type Phone = { context: BrowserContext; page: Page; errors: string[] };
+
 /** A phone-sized context; collects page errors so a test can assert there were none. */
-export async function openPhone(
-  browser: Browser,
-  options: { colorScheme?: 'light' | 'dark' } = {},
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -77,4 +88,75 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** A test file's browser: launched before its first test, closed after its last. */
+export function browserForFile(): { phone(options?: PhoneOptions): Promise<Phone> } {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return {
+    phone(options) {
+      if (!browser) throw new Error('the browser is launched before the first test');
+      return openPhone(browser, options);
+    },
+  };
+}
+
+export interface FileStackOptions {
+  taskDurationMs?: number;
+  /** The file's own set-up, once the service and the browser run. */
+  setUp?: () => Promise<void>;
+  /** The file's own tear-down, before the browser and the service close. */
+  tearDown?: () => Promise<void>;
+}
+
+/**
+ * A test file's web build on a fresh local service, and its browser: both started before its
+ * first test and closed after its last. (The file's own steps go in `setUp` and `tearDown`: the
+ * runner starts top-level before-hooks together, so a hook of the file's own could run first.)
+ */
+export function stackForFile(options: FileStackOptions = {}): { readonly url: string; phone(options?: PhoneOptions): Promise<Phone> } {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    stack = await startStack({ taskDurationMs: options.taskDurationMs });
+    browser = await launchBrowser();
+    await options.setUp?.();
+  });
+  after(async () => {
+    await options.tearDown?.();
+    await browser?.close();
+    await stack?.close();
+  });
+  return {
+    get url() {
+      if (!stack) throw new Error('the service starts before the first test');
+      return stack.url;
+    },
+    phone(phoneOptions) {
+      if (!browser) throw new Error('the browser is launched before the first test');
+      return openPhone(browser, phoneOptions);
+    },
+  };
+}
+
+/** Signs the web build in with a token, as the app keeps it after a sign-in. */
+export async function storeSignInToken(page: Page, token: string): Promise<void> {
+  await page.evaluate((value) => localStorage.setItem('zavo-secure:zavo_auth_token', value), token);
+}
+
+/** Signs in through the form reached from the me tab, and waits until the form has gone. */
+export async function signInThroughForm(page: Page, account: string, password: string): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '登录 / 注册账号' }).click();
+  await page.getByRole('textbox', { name: '用户名或邮箱' }).fill(account);
+  await page.getByRole('textbox', { name: '密码' }).fill(password);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await page.getByText('登录成功').waitFor();
+  await page.getByRole('button', { name: '立即登录' }).waitFor({ state: 'detached' });
 }

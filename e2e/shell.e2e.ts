@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { apiCall, apiLogin, testHook } from './api';
-import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { apiCall, apiLogin, testHook } from '../testing/direct-api';
+import { screenshot, signInThroughForm, stackForFile } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack({ taskDurationMs: 5000 });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = stackForFile({ taskDurationMs: 5000 });
 
 const TAB_TITLES = ['工作台', '工坊', '图库', '通知', '我的'];
 
@@ -24,14 +13,6 @@ async function openLogin(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: /登录/ }).first().click();
   await page.getByRole('button', { name: '立即登录' }).waitFor();
-}
-
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await openLogin(page);
-  await page.getByRole('textbox', { name: '用户名或邮箱' }).fill(account);
-  await page.getByRole('textbox', { name: '密码' }).fill(password);
-  await page.getByRole('button', { name: '立即登录' }).click();
-  await page.getByText('登录成功').waitFor();
 }
 
 /** Submits one generation for the account, as a second device would, and gives its task id. */
@@ -62,7 +43,7 @@ async function submitTask(token: string): Promise<string> {
 describe('the app shell', () => {
   test('opens on the studio tab under the five tabs, and the sign-in screen in both themes', async () => {
     for (const scheme of ['light', 'dark'] as const) {
-      const { context, page, errors } = await openPhone(browser, { colorScheme: scheme });
+      const { context, page, errors } = await stack.phone({ colorScheme: scheme });
       try {
         await page.goto(stack.url);
         // The bar's own tabs: the studio's segments are tabs too.
@@ -81,7 +62,7 @@ describe('the app shell', () => {
   });
 
   test('a new user registers with the captcha and the e-mailed code', async () => {
-    const { context, page, errors } = await openPhone(browser);
+    const { context, page, errors } = await stack.phone();
     try {
       await page.goto(stack.url);
       await openLogin(page);
@@ -116,10 +97,10 @@ describe('the app shell', () => {
   });
 
   test('the seeded account signs in and follows a task from the queue to the gallery and the history', async () => {
-    const { context, page, errors } = await openPhone(browser);
+    const { context, page, errors } = await stack.phone();
     try {
       await page.goto(stack.url);
-      await signIn(page, 'demo', 'demo123456');
+      await signInThroughForm(page, 'demo', 'demo123456');
       const token = await apiLogin(stack.url, 'demo', 'demo123456');
       const taskId = await submitTask(token);
 

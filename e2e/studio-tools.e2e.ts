@@ -2,43 +2,22 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Frame, Page, Request } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Frame, Page, Request } from 'playwright-core';
 import { encodePng } from '../local-service/png';
-import { apiCall, apiRegister } from './api';
-import { launchBrowser, openPhone, ROOT, screenshot, startStack, type Stack } from './harness';
+import { apiCall, apiRegister } from '../testing/direct-api';
+import { ROOT, screenshot, signInThroughForm, stackForFile } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack({ taskDurationMs: 1200 });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = stackForFile({ taskDurationMs: 1200 });
 
 const SUITE = path.join(ROOT, 'testing', 'fixtures', 'pngsuite');
 
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: /登录/ }).first().click();
-  await page.getByRole('textbox', { name: '用户名或邮箱' }).fill(account);
-  await page.getByRole('textbox', { name: '密码' }).fill(password);
-  await page.getByRole('button', { name: '立即登录' }).click();
-  await page.getByText('登录成功').waitFor();
-  await page.getByRole('button', { name: '立即登录' }).waitFor({ state: 'detached' });
-  await page.getByRole('tab', { name: '工作台' }).click();
-}
-
 async function openSignedIn(): Promise<{ page: Page; errors: string[]; close: () => Promise<void>; token: string }> {
   const { account, password, token } = await apiRegister(stack.url);
-  const { context, page, errors } = await openPhone(browser);
+  const { context, page, errors } = await stack.phone();
   await page.goto(stack.url);
-  await signIn(page, account, password);
+  await signInThroughForm(page, account, password);
+  await page.getByRole('tab', { name: '工作台' }).click();
   return { page, errors, token, close: () => context.close() };
 }
 

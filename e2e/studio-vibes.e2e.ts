@@ -3,32 +3,21 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { buildPng, chunk, ihdr } from '../testing/png-builder';
-import { apiRegister, setServiceSettings } from './api';
-import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
+import { apiRegister, setServiceSettings } from '../testing/direct-api';
+import { screenshot, stackForFile, storeSignInToken } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack({ taskDurationMs: 1500 });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = stackForFile({ taskDurationMs: 1500 });
 
 /** Opens the studio signed in as a new user, with the price of the default form shown. */
 async function openStudio() {
   const user = await apiRegister(stack.url);
-  const phone = await openPhone(browser);
+  const phone = await stack.phone();
   const { page } = phone;
   await page.goto(stack.url);
-  await page.evaluate((token) => localStorage.setItem('zavo-secure:zavo_auth_token', token), user.token);
+  await storeSignInToken(page, user.token);
   await page.reload();
   await page.getByRole('button', { name: '打开任务队列' }).waitFor();
   await page.getByText(/^本次消耗 /).waitFor();

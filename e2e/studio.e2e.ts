@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page, Route } from 'playwright-core';
-import { apiCall, apiRegister, setServiceSettings } from './api';
-import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
+import { describe, test } from 'node:test';
+import type { Page, Route } from 'playwright-core';
+import { apiCall, apiRegister, setServiceSettings } from '../testing/direct-api';
+import { screenshot, signInThroughForm, stackForFile, storeSignInToken } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack({ taskDurationMs: 1500 });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = stackForFile({ taskDurationMs: 1500 });
 
 interface SubmittedBody {
   provider: string;
@@ -42,13 +31,7 @@ const PROMPT = '1girl, lantern festival, night sky, fireworks';
 const CHARACTER = 'silver hair, red kimono';
 
 async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '登录 / 注册账号' }).click();
-  await page.getByRole('textbox', { name: '用户名或邮箱' }).fill(account);
-  await page.getByRole('textbox', { name: '密码' }).fill(password);
-  await page.getByRole('button', { name: '立即登录' }).click();
-  await page.getByText('登录成功').waitFor();
-  await page.getByRole('button', { name: '立即登录' }).waitFor({ state: 'detached' });
+  await signInThroughForm(page, account, password);
   await page.getByText('登录成功').waitFor({ state: 'detached' });
 }
 
@@ -80,7 +63,7 @@ async function dragPin(page: Page, n: number, travel: { dx: number; dy: number }
 describe('the studio', () => {
   test('a new user composes, sees the price, retries a lost answer with the same key and finds the work', async () => {
     const user = await apiRegister(stack.url);
-    const { context, page, errors } = await openPhone(browser);
+    const { context, page, errors } = await stack.phone();
     const submissions: Submission[] = [];
     const quotes: QuoteAnswer[] = [];
     let loseNextAnswer = true;
@@ -196,10 +179,10 @@ describe('the studio', () => {
 
   test('the compose view in the dark scheme', async () => {
     const user = await apiRegister(stack.url);
-    const { context, page, errors } = await openPhone(browser, { colorScheme: 'dark' });
+    const { context, page, errors } = await stack.phone({ colorScheme: 'dark' });
     try {
       await page.goto(stack.url);
-      await page.evaluate((value) => localStorage.setItem('zavo-secure:zavo_auth_token', value), user.token);
+      await storeSignInToken(page, user.token);
       await page.reload();
       await page.getByRole('button', { name: '打开任务队列' }).waitFor();
       await page.getByRole('textbox', { name: '正向提示词' }).fill(PROMPT);

@@ -4,26 +4,18 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { before, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import { drawArtwork } from '../local-service/png';
 import { encodingVibe, vibeFileText } from '../testing/vibe-fixtures';
-import { apiCall, apiLogin } from './api';
-import { ROOT, launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness';
+import { apiCall, apiLogin } from '../testing/direct-api';
+import { ROOT, screenshot, stackForFile, storeSignInToken } from './harness';
 
-let stack: Stack;
-let browser: Browser;
+const stack = stackForFile();
 let files: string;
 
 before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
   files = mkdtempSync(path.join(tmpdir(), 'zavo-workshop-'));
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
 });
 
 /** Lets a sheet finish sliding before a screenshot. */
@@ -36,10 +28,10 @@ async function toastGone(page: Page, text: string): Promise<void> {
 
 /** A phone signed in as the seeded user, on the workshop tab. */
 async function openWorkshop(): Promise<{ context: BrowserContext; page: Page; errors: string[]; token: string }> {
-  const phone = await openPhone(browser);
+  const phone = await stack.phone();
   const token = await apiLogin(stack.url, 'demo', 'demo123456');
   await phone.page.goto(stack.url);
-  await phone.page.evaluate((value) => localStorage.setItem('zavo-secure:zavo_auth_token', value), token);
+  await storeSignInToken(phone.page, token);
   await phone.page.reload();
   await phone.page.getByRole('tab', { name: '工坊' }).click();
   await phone.page.getByText('创作工坊').waitFor();

@@ -5,12 +5,9 @@
 // Run with `npm run bench` (builds dist/ when it is missing).
 // Targets: the first card with 2,000 works in under twice the time with 50; the mounted cards
 // stay a few screens' worth after the scroll.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { apiCall, apiLogin } from '../e2e/api';
-import { launchBrowser, openPhone, ROOT, startStack } from '../e2e/harness';
+import { apiCall, apiLogin } from '../testing/direct-api';
+import { ensureWebBuild, launchBrowser, openPhone, startStack, storeSignInToken } from '../e2e/harness';
 import { drawArtwork } from '../local-service/png';
 
 const SIZES = [50, 2000] as const;
@@ -44,15 +41,6 @@ interface Figures {
   cardsBefore: number;
   cardsAfter: number;
   reachedEnd: boolean;
-}
-
-function ensureWebBuild(): void {
-  if (existsSync(path.join(ROOT, 'dist', 'index.html'))) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
 }
 
 /** A handful of distinct PNGs, reused across the works as their files. */
@@ -159,7 +147,7 @@ async function measure(browser: Browser, url: string, token: string, userId: str
   const { context, page, errors } = await openPhone(browser);
   try {
     await page.goto(url);
-    await page.evaluate((value) => localStorage.setItem('zavo-secure:zavo_auth_token', value), token);
+    await storeSignInToken(page, token);
     await seedFileStore(page, userId, count, pngs);
     // As text: the compiled form of a function here would call helpers the page does not have.
     await page.addInitScript(FIRST_CARD_WATCH);

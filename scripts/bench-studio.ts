@@ -4,14 +4,13 @@
 // main thread's longest task and when the price quote went out. Run with `npm run bench`
 // (builds dist/ when it is missing).
 // Targets: no main-thread task over 50 ms; no quote request until 300 ms after the last key or move.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { apiRegister } from '../e2e/api';
-import { launchBrowser, openPhone, ROOT, startStack, type Stack } from '../e2e/harness';
+import { apiRegister } from '../testing/direct-api';
+import { ensureWebBuild, launchBrowser, openPhone, startStack, storeSignInToken, type Stack } from '../e2e/harness';
 import { buildPng, chunk, ihdr } from '../testing/png-builder';
 
 const TYPED = 'masterpiece, 1girl, silver hair, twin tails, lantern festival, night sky, fireworks, soft light, wide shot'.slice(0, 100);
@@ -27,15 +26,6 @@ declare global {
     /** The page's clock at the last key or pointer move. */
     __lastInputAt?: number;
   }
-}
-
-function ensureWebBuild(): void {
-  if (existsSync(path.join(ROOT, 'dist', 'index.html'))) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
 }
 
 interface Measured {
@@ -63,7 +53,7 @@ async function openStudio(browser: Browser, stack: Stack) {
     }
   });
   await page.goto(stack.url);
-  await page.evaluate((token) => localStorage.setItem('zavo-secure:zavo_auth_token', token), user.token);
+  await storeSignInToken(page, user.token);
   await page.reload();
   await page.getByRole('button', { name: '打开任务队列' }).waitFor();
   await page.waitForFunction(() => document.body.innerText.includes('本次消耗 '));

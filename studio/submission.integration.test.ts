@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { generations, getSessionState, hydrateStorage, refreshSession, signIn } from '../client';
 import { httpTesting } from '../platform/http';
-import { pointClientAt, resetClientState, restoreBuildConfig, startLocalService, type LocalService } from '../testing/service';
+import { startLocalServiceForFreshClient, type LocalService } from '../testing/service';
 import { createStudioController, type StudioControllerObject } from './controller';
 import { defaultStudioDeps } from './wiring';
 
@@ -21,9 +21,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 before(async () => {
-  service = await startLocalService();
-  resetClientState();
-  pointClientAt(service.url);
+  service = await startLocalServiceForFreshClient();
   await hydrateStorage();
   await signIn('demo', 'demo123456');
   controller = createStudioController(defaultStudioDeps());
@@ -35,7 +33,6 @@ after(async () => {
   stop();
   httpTesting.setFetch(null);
   await service.close();
-  restoreBuildConfig();
 });
 
 describe('a lost answer', () => {

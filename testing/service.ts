@@ -12,6 +12,7 @@ import { httpTesting } from '../platform/http';
 
 export type LocalService = {
   url: string;
+  /** Stops the service and points the client back at the built-in origin. */
   close(): Promise<void>;
   /** GET a test hook ("/mail?email=..." or "/captcha/<id>"). */
   hook<T>(path: string): Promise<T>;
@@ -28,13 +29,24 @@ export async function startLocalService(): Promise<LocalService> {
   const service = await startService({ port: 0, host: '127.0.0.1', testHooks: true, taskDurationMs: 300, quiet: true });
   return {
     url: service.url,
-    close: () => service.close(),
+    async close() {
+      await service.close();
+      restoreBuildConfig();
+    },
     async hook<T>(path: string): Promise<T> {
       const response = await fetch(`${service.url}/__test${path}`);
       if (!response.ok) throw new Error(`test hook ${path} answered ${response.status}`);
       return (await response.json()) as T;
     },
   };
+}
+
+/** The local service, with a fresh client (see resetClientState) pointed at it. */
+export async function startLocalServiceForFreshClient(): Promise<LocalService> {
+  const service = await startLocalService();
+  resetClientState();
+  pointClientAt(service.url);
+  return service;
 }
 
 /** A fresh process as far as the client is concerned: no token, nothing hydrated, no session. */
@@ -48,7 +60,7 @@ export function resetClientState(): void {
   httpTesting.setFetch(null);
 }
 
-export function restoreBuildConfig(): void {
+function restoreBuildConfig(): void {
   buildConfigTesting.reset();
   configureApi({ ...apiConfig(), baseUrl: apiBaseUrl() });
 }
@@ -74,7 +86,7 @@ export async function startSilentServer(): Promise<{ url: string; close(): Promi
 }
 
 /** Signs in with a direct request (not through the client) and gives the token. */
-export { apiLogin as directLogin } from '../e2e/api';
+export { apiLogin as directLogin } from './direct-api';
 
 /**
  * Plays the browser of the authentication session: loads the authorize page (and the

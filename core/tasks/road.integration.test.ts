@@ -4,7 +4,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { generations, getSessionState, signIn } from '../../client';
-import { pointClientAt, resetClientState, restoreBuildConfig, startLocalService, type LocalService } from '../../testing/service';
+import { startLocalServiceForFreshClient, type LocalService } from '../../testing/service';
 import fileSystem, { fileSystemTesting, joinPath } from '../../platform/file-system';
 import { galleryStore } from '../gallery';
 import { taskQueueStore } from './queue';
@@ -16,9 +16,7 @@ let userId = '';
 
 before(async () => {
   fileSystemTesting.reset();
-  service = await startLocalService();
-  resetClientState();
-  pointClientAt(service.url);
+  service = await startLocalServiceForFreshClient();
   await signIn('demo', 'demo123456');
   userId = getSessionState().user?.id ?? '';
   assert.ok(userId, 'signed in');
@@ -28,7 +26,6 @@ after(async () => {
   taskQueueStore.clearTaskQueue();
   galleryStore.bindUser(null);
   await service.close();
-  restoreBuildConfig();
 });
 
 async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
