@@ -1,6 +1,5 @@
 // The notifications tab: the inbox, the site announcements and the changelog, with read
 // marks and detail sheets. The unread count lives in the session alone.
-import { useRouter } from 'expo-router';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import Mail from 'lucide-react-native/icons/mail';
 import Megaphone from 'lucide-react-native/icons/megaphone';
@@ -17,7 +16,7 @@ import {
   type PagedList,
 } from '../client';
 import { formatRelativeTime } from '../core';
-import { useFloatingTabClearance } from '../shell';
+import { SignInRequired, useFloatingTabClearance } from '../shell';
 import {
   Alert,
   Badge,
@@ -61,7 +60,6 @@ function useLastShown<T>(value: T | null): T | null {
 }
 
 export function NotificationsTabScreen() {
-  const router = useRouter();
   const { colors } = useTheme();
   const session = useSession();
   const userId = signedInUserId(session);
@@ -210,16 +208,7 @@ export function NotificationsTabScreen() {
 
       {segment === 'inbox' ? (
         !signedIn ? (
-          <EmptyState
-            variant="forbidden"
-            title="登录后查看站内信"
-            description="系统通知、活动发奖与账号提醒会通过站内信送达。"
-            action={
-              <Button size="sm" onPress={() => router.push('/login')}>
-                前往登录
-              </Button>
-            }
-          />
+          <SignInRequired buttonSize="sm" title="登录后查看站内信" description="系统通知、活动发奖与账号提醒会通过站内信送达。" />
         ) : inbox.length === 0 ? (
           refreshing ? null : (
             <EmptyState

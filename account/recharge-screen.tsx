@@ -1,6 +1,5 @@
 // The route "recharge": the balance, plans and the monthly card bought on the payment
 // platform, redemption codes, order claims and the recent orders.
-import { useRouter } from 'expo-router';
 import Check from 'lucide-react-native/icons/check';
 import Coins from 'lucide-react-native/icons/coins';
 import Copy from 'lucide-react-native/icons/copy';
@@ -24,6 +23,7 @@ import {
   Text,
   useTheme,
 } from '../ui';
+import { SignInRequired } from '../shell';
 import {
   MONTHLY_PLAN_ID,
   MonthlyCardPanel,
@@ -211,7 +211,6 @@ function OnlinePanel({ controller }: { controller: RechargeControllerView }) {
 }
 
 export function RechargeScreen() {
-  const router = useRouter();
   const controller = useRechargeController();
   const { colors } = useTheme();
   const [segment, setSegment] = useState<Segment>('online');
@@ -219,12 +218,7 @@ export function RechargeScreen() {
   if (!controller.user) {
     return (
       <Screen edges={['bottom']}>
-        <EmptyState
-          variant="forbidden"
-          title="登录后可进行在线充值"
-          description="登录后自动绑定您的专属充值识别码，支付完成后自动入账到当前账号。"
-          action={<Button onPress={() => router.push('/login')}>前往登录</Button>}
-        />
+        <SignInRequired title="登录后可进行在线充值" description="登录后自动绑定您的专属充值识别码，支付完成后自动入账到当前账号。" />
       </Screen>
     );
   }

@@ -27,19 +27,13 @@ export type QueueState = { paused: boolean };
 
 export type AdminActionResult = { actionId: string; paused?: boolean };
 
-export type AdminUser = {
+export type AdminUser = AdminCredits & {
   id: string;
   account: string;
   email?: string | null;
   role: string;
   accountStatus: string;
   riskFlag?: string | null;
-  availableUnits: number;
-  reservedUnits: number;
-  purchasedAvailableUnits: number;
-  giftedAvailableUnits: number;
-  purchasedReservedUnits: number;
-  giftedReservedUnits: number;
   totalTaskCount: number;
   totalSpentUnits: number;
   lastGeneratedAt?: string | null;

@@ -10,7 +10,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { errorMessage, signedInUserId, useSession } from '../client';
 import { galleryStore, savedPhotoStore, useGallery, type Artwork } from '../core/gallery';
-import { useFloatingTabClearance } from '../shell';
+import { SignInRequired, useFloatingTabClearance } from '../shell';
 import { Button, ChipGroup, ConfirmSheet, EmptyState, IconButton, Input, Screen, Text, toast, triggerHaptic, useTheme } from '../ui';
 import { GalleryArtworkCard } from './gallery-artwork-card';
 import { GalleryBatchBar } from './gallery-batch-bar';
@@ -232,16 +232,7 @@ export function GalleryTabScreen() {
       <Screen edges={['top']} padded={false}>
         {header}
         <View style={[styles.signedOut, { paddingBottom: clearance }]}>
-          <EmptyState
-            variant="forbidden"
-            title="登录后查看本机图库"
-            description="作品按账号隔离保存在本机，并支持同步最近 72 小时云端生成的原图。"
-            action={
-              <Button onPress={() => router.push('/login')} size="sm">
-                前往登录
-              </Button>
-            }
-          />
+          <SignInRequired buttonSize="sm" title="登录后查看本机图库" description="作品按账号隔离保存在本机，并支持同步最近 72 小时云端生成的原图。" />
         </View>
       </Screen>
     );

@@ -16,3 +16,5 @@ export { getAppVersionInfo } from './app-updates';
 export type { AppVersionInfo } from './app-updates';
 export { triggerAppUpdateCheck } from './update-checker';
 export { CancelTaskButton, TaskCardHeader, TaskPromptLine } from './task-card-parts';
+export { SignInRequired } from './sign-in-required';
+export type { SignInRequiredProps } from './sign-in-required';

@@ -19,6 +19,7 @@ import {
   type VibeItem,
   type VibeModelId,
 } from '../core/vibes';
+import { SignInRequired } from '../shell';
 import { VibeDetailSheet, dispatchStudioHandoff } from '../studio';
 import { Alert, Badge, Button, Card, ChipGroup, EmptyState, Input, Text, toast, useTheme } from '../ui';
 import { useCounterRise } from './counter-rise';
@@ -178,15 +179,10 @@ export function MobileVibeLibraryPane({ user, availableUnits, bottomClearance, i
   if (!user) {
     return (
       <View style={{ paddingHorizontal: spacing[4], paddingTop: spacing[1] }}>
-        <EmptyState
-          variant="forbidden"
+        <SignInRequired
+          buttonSize="sm"
           title="登录后开启手机端独占风格库"
           description="按账号保存在手机本地，支持导入 .naiv4vibe / .naiv4vibeBundle 与 PNG 内嵌编码，随时跨模型管理与一键启用。"
-          action={
-            <Button size="sm" onPress={() => router.push('/login')}>
-              前往登录
-            </Button>
-          }
         />
       </View>
     );
