@@ -88,6 +88,29 @@ describe('first visit', () => {
     expect(screen.queryByRole('button', { name: '全部已读' })).toBeNull();
     expect(dots()).toBe(1);
   });
+
+  test.each([
+    ['a restored session opens the inbox', true, '站内信(2)'],
+    ['no stored session stays on the announcements', false, '站点公告'],
+  ])('opened while the session is still restoring: %s', async (_name, restored, selected) => {
+    fakeSession.set({ status: 'loading' });
+    client.communications.inbox.mockResolvedValue({ items: [message('m1', '欢迎')] });
+    renderTab();
+    expect(screen.getByRole('tab', { name: '站点公告' })).toBeSelected();
+    act(() => (restored ? fakeSession.signIn(AMY, { unreadCount: 2 }) : fakeSession.signOut()));
+    expect(screen.getByRole('tab', { name: selected })).toBeSelected();
+    if (restored) expect(await screen.findByText('欢迎')).toBeTruthy();
+    else expect(await screen.findByText('major-a1')).toBeTruthy();
+  });
+
+  test('a segment picked while the session is restoring is kept', async () => {
+    fakeSession.set({ status: 'loading' });
+    renderTab();
+    tab('更新日志');
+    act(() => fakeSession.signIn(AMY, { unreadCount: 2 }));
+    expect(screen.getByRole('tab', { name: '更新日志' })).toBeSelected();
+    expect(await screen.findByText('small-c1')).toBeTruthy();
+  });
 });
 
 describe('read marks', () => {

@@ -68,6 +68,9 @@ export function NotificationsTabScreen() {
   const clearance = useFloatingTabClearance(20);
 
   const [segment, setSegment] = useState<NotificationSegment>(() => initialSegment(signedIn));
+  // Opened before the stored session was restored (a cold start on this tab): the first
+  // segment follows the restored session unless the user has already picked one.
+  const segmentPicked = useRef(session.status !== 'loading');
   const [inbox, setInbox] = useState<InboxMessage[]>([]);
   const [announcements, setAnnouncements] = useState<Announcement[]>([]);
   const [changelog, setChangelog] = useState<Announcement[]>([]);
@@ -116,6 +119,12 @@ export function NotificationsTabScreen() {
     }
     void load(userId);
   }, [gate, load, userId]);
+
+  useLayoutEffect(() => {
+    if (segmentPicked.current || session.status === 'loading') return;
+    segmentPicked.current = true;
+    setSegment(initialSegment(signedIn));
+  }, [session.status, signedIn]);
 
   const openMessage = (message: InboxMessage) => {
     setSelectedMessage(message);
@@ -174,7 +183,10 @@ export function NotificationsTabScreen() {
       <SegmentedControl
         size="sm"
         value={segment}
-        onChange={(value) => setSegment(value as NotificationSegment)}
+        onChange={(value) => {
+          segmentPicked.current = true;
+          setSegment(value as NotificationSegment);
+        }}
         options={[
           { value: 'inbox', label: inboxSegmentLabel(unreadCount) },
           { value: 'announcements', label: '站点公告' },

@@ -81,4 +81,24 @@ describe('the web page', () => {
       await context.close();
     }
   });
+
+  test('a focused field shows only its own focus border, no second browser outline', async () => {
+    const { context, page } = await openPhone(browser);
+    try {
+      await page.goto(`${stack.url}/login`);
+      const field = page.getByPlaceholder('输入用户名或已绑定邮箱');
+      await field.click();
+      await page.keyboard.type('demo');
+      const outline = await field.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { style: style.outlineStyle, width: style.outlineWidth };
+      });
+      // An "auto" outline is drawn whatever its width.
+      const drawn = outline.style === 'auto' || (outline.style !== 'none' && outline.width !== '0px');
+      assert.equal(drawn, false, `outline ${outline.style} ${outline.width}`);
+      await screenshot(page, 'login-field-focused');
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -197,9 +197,10 @@ export function Textarea({
   );
 }
 
+// The frame's own border shows focus; the browser's focus outline would draw a second box.
 const styles = StyleSheet.create({
   box: { minHeight: 44, borderWidth: 1, flexDirection: 'row', alignItems: 'center', gap: spacing[2], paddingHorizontal: spacing[3] },
-  text: { flex: 1, minHeight: 42, paddingVertical: spacing[2] },
+  text: { flex: 1, minHeight: 42, paddingVertical: spacing[2], outlineStyle: 'solid', outlineWidth: 0 },
   mono: { fontFamily: 'monospace' },
-  area: { borderWidth: 1, paddingHorizontal: spacing[3], paddingVertical: spacing[2.5] },
+  area: { borderWidth: 1, paddingHorizontal: spacing[3], paddingVertical: spacing[2.5], outlineStyle: 'solid', outlineWidth: 0 },
 });
