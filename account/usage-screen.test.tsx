@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { AMY, fakeSession } from '../testing/fake-session';
+import { AMY, BOB, fakeSession } from '../testing/fake-session';
 import { UsageScreen } from './usage-screen';
 
 jest.mock('../client', () => {
@@ -63,4 +63,18 @@ test('a failure after a good load keeps the figures and the list', async () => {
   await waitFor(() => expect(screen.getByText('获取流水失败')).toBeTruthy());
   expect(screen.getByText('+30 锅巴')).toBeTruthy();
   expect(screen.getByText('失败退款')).toBeTruthy();
+});
+
+test('opened while the session is restoring: loads once it is known, and again for another account', async () => {
+  fakeSession.set({ status: 'loading' });
+  client.credits.getUsageSummary.mockResolvedValue({ totalSpentUnits: 10, totalTaskCount: 1 });
+  client.credits.getCreditLedger.mockResolvedValueOnce([{ id: 'a1', operation: 'RELEASE', units: 30 }]).mockResolvedValueOnce([{ id: 'b1', operation: '签到', units: 20, deltaUnits: 20 }]);
+  renderUsage();
+  expect(client.credits.getCreditLedger).not.toHaveBeenCalled();
+  act(() => fakeSession.signIn(AMY));
+  expect(await screen.findByText('+30 锅巴')).toBeTruthy();
+  act(() => fakeSession.signIn(BOB));
+  expect(await screen.findByText('+20 锅巴')).toBeTruthy();
+  expect(screen.queryByText('+30 锅巴')).toBeNull();
+  expect(client.credits.getCreditLedger).toHaveBeenCalledTimes(2);
 });

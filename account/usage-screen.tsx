@@ -1,9 +1,9 @@
 // Usage and billing: four figures, the way to recharge, and the credit ledger.
 import { useRouter } from 'expo-router';
 import Coins from 'lucide-react-native/icons/coins';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { credits, errorMessage, useSession, type CreditLedgerEntry, type UsageSummary } from '../client';
+import { credits, errorMessage, signedInUserId, useSession, type CreditLedgerEntry, type UsageSummary } from '../client';
 import { formatRelativeTime } from '../core';
 import { Alert, Badge, Button, Card, EmptyState, Screen, SectionHeader, StatCard, Text, useTheme } from '../ui';
 import { ledgerAmount, ledgerAmountText, ledgerHeading, ledgerKind, ledgerNote, usageFigures } from './ledger-rules';
@@ -16,25 +16,37 @@ export function UsageScreen() {
   const [ledger, setLedger] = useState<CreditLedgerEntry[]>([]);
   const [refreshing, setRefreshing] = useState(true);
   const [error, setError] = useState('');
+  const loadTicket = useRef(0);
+  const userId = signedInUserId(session);
+  // Before the stored session is restored a request would go without the token.
+  const sessionKnown = session.status !== 'loading';
 
   const load = useCallback(async () => {
+    loadTicket.current += 1;
+    const ticket = loadTicket.current;
     setRefreshing(true);
     setError('');
     try {
       const [nextSummary, nextLedger] = await Promise.all([credits.getUsageSummary(), credits.getCreditLedger()]);
+      if (ticket !== loadTicket.current) return;
       setSummary(nextSummary);
       setLedger(nextLedger);
     } catch (failure) {
       // Nothing of a half answer is used: the last figures and list stay.
-      setError(errorMessage(failure, '加载用量与账单失败'));
+      if (ticket === loadTicket.current) setError(errorMessage(failure, '加载用量与账单失败'));
     } finally {
-      setRefreshing(false);
+      if (ticket === loadTicket.current) setRefreshing(false);
     }
   }, []);
 
+  // Loaded once the session is known, and again for another account, whose figures replace
+  // the previous account's.
   useEffect(() => {
+    if (!sessionKnown) return;
+    setSummary(null);
+    setLedger([]);
     void load();
-  }, [load]);
+  }, [load, sessionKnown, userId]);
 
   // The balance figures follow the session live; the totals and the ledger stay as loaded.
   const figures = usageFigures(summary, session.credits);

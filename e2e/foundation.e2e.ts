@@ -83,7 +83,7 @@ describe('the web page', () => {
   });
 
   test('a focused field shows only its own focus border, no second browser outline', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await stack.phone();
     try {
       await page.goto(`${stack.url}/login`);
       const field = page.getByPlaceholder('输入用户名或已绑定邮箱');
