@@ -205,7 +205,12 @@ export function LoginScreen() {
         <Text variant="muted">使用站点账号登录，同步锅巴余额与云端 72 小时图库</Text>
       </View>
       <SegmentedControl options={LOGIN_MODE_OPTIONS} value={mode} onChange={changeMode} />
-      {error ? <Alert variant="error">{error}</Alert> : null}
+      {/* The submit button sits below a long form: the message must come into view. */}
+      {error ? (
+        <Alert variant="error" reveal>
+          {error}
+        </Alert>
+      ) : null}
       <Card style={{ gap: spacing[3.5] }}>
         {mode !== 'reset' ? (
           <Field label={mode === 'login' ? '用户名或邮箱' : '用户名'} required>

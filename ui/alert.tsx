@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import Info from 'lucide-react-native/icons/info';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import { withAlpha } from './color';
+import { useScrollFocus } from './scroll-focus';
 import { Text } from './text';
 import { useTheme } from './theme';
 import { spacing, type ColorToken } from './tokens';
@@ -17,6 +18,8 @@ export interface AlertProps {
   children?: ReactNode;
   action?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** Scrolls itself into view in the enclosing scrolling screen when shown or its text changes. */
+  reveal?: boolean;
 }
 
 const TONES: Readonly<Record<AlertVariant, { tone: ColorToken; Icon: typeof Info; role: 'text' | 'alert' }>> = {
@@ -26,13 +29,20 @@ const TONES: Readonly<Record<AlertVariant, { tone: ColorToken; Icon: typeof Info
   error: { tone: 'destructive', Icon: CircleAlert, role: 'alert' },
 };
 
-export function Alert({ variant = 'info', title, children, action, style }: AlertProps) {
+export function Alert({ variant = 'info', title, children, action, style, reveal = false }: AlertProps) {
   const { colors, radius } = useTheme();
+  const boxRef = useRef<View | null>(null);
+  const focus = useScrollFocus();
+  const message = typeof children === 'string' ? children : '';
+  useEffect(() => {
+    if (reveal) focus?.notifyFocus(boxRef.current);
+  }, [reveal, focus, message]);
   const spec = TONES[variant] ?? TONES.info;
   const tone = colors[spec.tone];
   const { Icon } = spec;
   return (
     <View
+      ref={boxRef}
       accessibilityRole={spec.role}
       // Read as one message unless it holds an action of its own to reach.
       accessible={action == null}

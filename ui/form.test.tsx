@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, ScrollView, Text as NativeText } from 'react-native';
 import { hapticsTesting } from '../platform/haptics';
-import { ChipGroup, Field, Input, Screen, SegmentedControl, SliderField, SwitchRow, Textarea, useKeyboardHeight } from './index';
+import { Alert, ChipGroup, Field, Input, Screen, SegmentedControl, SliderField, SwitchRow, Textarea, useKeyboardHeight } from './index';
 import { createManualKeyboardSource, setKeyboardSource } from './keyboard-source';
 
 const MockNativeMethods = (
@@ -220,6 +220,32 @@ describe('keeping a focused box in view', () => {
     act(() => jest.advanceTimersByTime(70));
     expect(scrollTo).toHaveBeenCalledTimes(2);
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 650 + 44 + 24 - 600, animated: true });
+  });
+
+  test('an alert that reveals itself scrolls up into view when shown and when its text changes; a plain one does not', () => {
+    placeViews();
+    box.y = 20;
+    const shown = (text: string, reveal: boolean) => (
+      <Screen scroll>
+        {text ? (
+          <Alert variant="error" reveal={reveal}>
+            {text}
+          </Alert>
+        ) : null}
+      </Screen>
+    );
+    const { rerender } = render(shown('', true));
+    const scrollTo = screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock;
+    scrollTo.mockClear();
+    rerender(shown('请先输入图形验证码', false));
+    act(() => jest.advanceTimersByTime(200));
+    expect(scrollTo).not.toHaveBeenCalled();
+    rerender(shown('请先阅读并同意用户协议与隐私政策', true));
+    act(() => jest.advanceTimersByTime(90));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    rerender(shown('请填写用户名和密码', true));
+    act(() => jest.advanceTimersByTime(90));
+    expect(scrollTo).toHaveBeenCalledTimes(2);
   });
 
   test('a growing Textarea reports again; a box outside a scrolling container reports nothing', () => {
