@@ -172,6 +172,7 @@ export async function downloadFile(
 }
 
 export async function displayUri(uri: string): Promise<string> {
+  if (uri.startsWith('file://') && !new File(uri).exists) throw new Error(`File not found: ${uri}`);
   return uri;
 }
 

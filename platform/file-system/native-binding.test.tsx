@@ -1,6 +1,6 @@
 // The Android binding over a stand-in for expo-file-system that refuses, as the real module
 // does, to copy or move onto an existing file unless told to overwrite it.
-import { movePath, writeTextAtomicSync } from './index.native';
+import { displayUri, movePath, writeTextAtomicSync } from './index.native';
 
 const mockFiles = new Map<string, string>();
 
@@ -54,4 +54,11 @@ test('a move replaces the file at the destination', () => {
   mockFiles.set('file:///doc/b', 'b');
   movePath('file:///doc/a', 'file:///doc/b');
   expect(Object.fromEntries(mockFiles)).toEqual({ 'file:///doc/b': 'a' });
+});
+
+test('the address to show a stored file is the file itself, and a file that is not there is refused', async () => {
+  mockFiles.set('file:///doc/works/a.png', 'png');
+  await expect(displayUri('file:///doc/works/a.png')).resolves.toBe('file:///doc/works/a.png');
+  await expect(displayUri('file:///doc/works/gone.png')).rejects.toThrow('gone.png');
+  await expect(displayUri('https://cdn.example/a.png')).resolves.toBe('https://cdn.example/a.png');
 });
