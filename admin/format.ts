@@ -1,10 +1,10 @@
 // Shared formatting of the operator console: failure texts, dates, task tones and issues.
-import { ApiError, isAbortError } from '../client';
+import { ApiError, errorMessage, isAbortError } from '../client';
 import type { BadgeVariant } from '../ui';
 
 /** The failure's own message when it has one, else the caller's fallback. */
 export function errMsg(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
+  return failure instanceof Error ? errorMessage(failure, fallback) : fallback;
 }
 
 const pad = (value: number): string => String(value).padStart(2, '0');

@@ -12,11 +12,26 @@ export class ApiError extends Error {
   }
 }
 
+export const CONNECTION_FAILED_MESSAGE = '无法连接服务器，请检查网络';
+
+// Failures of the exchange itself (no answer): their own text is the platform's, in English
+// ("Failed to fetch", "Network request failed"), so the user is shown ours instead.
+const connectionFailures = new WeakSet<object>();
+
+export function markConnectionFailure(error: unknown): void {
+  if (typeof error === 'object' && error !== null) connectionFailures.add(error);
+}
+
+export function isConnectionFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && connectionFailures.has(error);
+}
+
 /**
  * The text of any thrown value: an error's message, or the message member of another object;
- * the fallback when it carries no non-empty text.
+ * the fallback when it carries no non-empty text, the connection text when no answer came.
  */
 export function errorMessage(error: unknown, fallback: string): string {
+  if (isConnectionFailure(error)) return CONNECTION_FAILED_MESSAGE;
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === 'object' && error !== null && 'message' in error) {
     const message = (error as { message: unknown }).message;

@@ -267,7 +267,7 @@ describe('account switch and failures', { timeout: 5000 }, () => {
 
   test('a failure without an answer becomes NETWORK_ERROR, or NETWORK_OFFLINE when offline', async () => {
     auto = (p) => p.fail(new TypeError('fetch failed'));
-    await assert.rejects(fetchImage('a'), { name: 'ApiError', message: 'fetch failed', status: 0, code: 'NETWORK_ERROR' });
+    await assert.rejects(fetchImage('a'), { name: 'ApiError', message: '下载图片失败，请检查网络后重试', status: 0, code: 'NETWORK_ERROR' });
     networkTesting.setOnline(false);
     auto = (p) => p.fail(new Error(''));
     await assert.rejects(fetchImage('b'), { message: '下载图片失败，请检查网络后重试', status: 0, code: 'NETWORK_OFFLINE' });

@@ -3,11 +3,13 @@
 // carry the token, so one account's images never serve another.
 import { isOnline } from '../platform/network';
 import { abortReason, createAbortError, createTimeoutSignal, isAbortError } from './abort';
-import { ApiError, errorMessage } from './api-error';
+import { ApiError, errorMessage, isConnectionFailure } from './api-error';
 import { selectedApiBase } from './api-routes';
 import { imageAddress } from './image-address';
 import { getStoredToken } from './config';
 import { authFetch } from './request';
+
+const DOWNLOAD_FAILED = '下载图片失败，请检查网络后重试';
 
 export type ImagePriority = 'foreground' | 'background';
 
@@ -216,7 +218,8 @@ function startDownload(imageId: string, key: string, base: string, token: string
       return image;
     } catch (error) {
       if (isAbortError(error) || error instanceof ApiError) throw error;
-      const message = errorMessage(error, '下载图片失败，请检查网络后重试');
+      // No answer at all: the download's own text says more than the generic connection one.
+      const message = isConnectionFailure(error) ? DOWNLOAD_FAILED : errorMessage(error, DOWNLOAD_FAILED);
       throw new ApiError(message, 0, isOnline() ? 'NETWORK_ERROR' : 'NETWORK_OFFLINE');
     } finally {
       limit.cleanup();

@@ -3,7 +3,7 @@
 // Configuration, errors and request conventions
 export { configureApi, apiConfig, migrateLegacyBase, TOKEN_STORAGE_KEY, authHeaders, getStoredToken } from './config';
 export type { ApiConfig, ApiFailureReport, ApiRequestReport, KeyValueStorage } from './config';
-export { ApiError, errorMessage } from './api-error';
+export { ApiError, CONNECTION_FAILED_MESSAGE, errorMessage } from './api-error';
 export { isRecord } from './answer';
 export type { ApiErrorBody } from './api-error';
 export { apiUrl } from './request';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { httpTesting } from '../platform/http';
-import { ApiError } from './api-error';
+import { ApiError, errorMessage } from './api-error';
 import { API_ROUTES, normalizeApiBase, selectedApiBase } from './api-routes';
 import { apiConfig, authHeaders, configureApi, getStoredToken, migrateLegacyBase, setStoredToken, TOKEN_STORAGE_KEY, type ApiConfig } from './config';
 import { apiUrl, authFetch, request } from './request';
@@ -135,6 +135,24 @@ describe('request answers', () => {
       throw failure;
     };
     await assert.rejects(request('/x'), (e: unknown) => e === failure);
+  });
+
+  test('a failure without an answer reads as the connection text, in the app\'s language', async () => {
+    for (const platformText of ['Failed to fetch', 'Network request failed']) {
+      answer = () => {
+        throw new TypeError(platformText);
+      };
+      const caught = await request('/x').catch((e: unknown) => e);
+      assert.equal(errorMessage(caught, '加载失败'), '无法连接服务器，请检查网络');
+    }
+    const local = new TypeError('Cannot read properties of undefined');
+    assert.equal(errorMessage(local, '加载失败'), 'Cannot read properties of undefined');
+    answer = () => {
+      const e = new Error('stopped');
+      e.name = 'AbortError';
+      throw e;
+    };
+    assert.equal(errorMessage(await request('/x').catch((e: unknown) => e), '加载失败'), 'stopped');
   });
 });
 

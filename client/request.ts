@@ -1,7 +1,7 @@
 // The transport under every service call: URL building, headers, and the JSON conventions.
 import { httpFetch } from '../platform/http';
 import { isAbortError, nowMs } from './abort';
-import { ApiError } from './api-error';
+import { ApiError, markConnectionFailure } from './api-error';
 import { oauthApiBase, parseUrl, selectedApiBase } from './api-routes';
 import { apiConfig, getStoredToken } from './config';
 
@@ -107,6 +107,7 @@ export async function authFetch(input: string | Request, init: RequestInit = {})
       report(() => config.onRequest?.({ url, method, status: 0, durationMs }));
       const message = error instanceof Error ? error.message : undefined;
       report(() => config.onFailure?.({ url, method, status: 0, kind: 'connection', message }));
+      markConnectionFailure(error);
     }
     throw error;
   }

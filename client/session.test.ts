@@ -113,11 +113,11 @@ describe('profile refresh', () => {
     assert.equal(state.error, '服务维护中');
   });
 
-  test('a failure without a known user gives "error"; a thrown non-error has the network text', async () => {
+  test('a failure without a known user gives "error"; no answer or a thrown non-error has the network text', async () => {
     fake.setHandler(() => new TypeError('fetch failed'));
     await refreshSession();
     assert.equal(getSessionState().status, 'error');
-    assert.equal(getSessionState().error, 'fetch failed');
+    assert.equal(getSessionState().error, '无法连接服务器，请检查网络');
     fake.setHandler(() => {
       throw 'boom';
     });

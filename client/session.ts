@@ -1,6 +1,6 @@
 // Who is signed in: status, profile, balance and unread count, one record per process.
 import { useSyncExternalStore } from 'react';
-import { errorMessage } from './api-error';
+import { CONNECTION_FAILED_MESSAGE, errorMessage } from './api-error';
 import { hydrateStorage } from './app-store';
 import { getStoredToken } from './config';
 import { forgetSession, login, logout, register } from './auth';
@@ -18,8 +18,6 @@ export type SessionState = {
   unreadCount: number;
   error: string;
 };
-
-const OFFLINE_MESSAGE = '无法连接服务器，请检查网络';
 
 function initialState(): SessionState {
   return { status: 'loading', user: null, credits: emptyCredits(), unreadCount: 0, error: '' };
@@ -93,7 +91,7 @@ export async function refreshSession(): Promise<void> {
     }
   } catch (error) {
     if (mine !== refreshCount) return;
-    setState({ error: errorMessage(error, OFFLINE_MESSAGE), status: state.user ? 'authenticated' : 'error' });
+    setState({ error: errorMessage(error, CONNECTION_FAILED_MESSAGE), status: state.user ? 'authenticated' : 'error' });
   }
 }
 
