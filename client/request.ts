@@ -82,6 +82,13 @@ function report(fn: () => void): void {
   }
 }
 
+let tokenRefusedListener: ((token: string) => void) | null = null;
+
+/** Told when the service answers 401 to a request that carried the stored token. */
+export function onTokenRefused(listener: ((token: string) => void) | null): void {
+  tokenRefusedListener = listener;
+}
+
 /** One HTTP exchange with the client's headers; answers the raw response. */
 export async function authFetch(input: string | Request, init: RequestInit = {}): Promise<Response> {
   const config = apiConfig();
@@ -92,9 +99,8 @@ export async function authFetch(input: string | Request, init: RequestInit = {})
   const headers = new Headers(source);
   if (mobile && !headers.has('X-Zavo-Client')) headers.set('X-Zavo-Client', 'mobile');
   const token = getStoredToken();
-  if (token && !headers.has('Authorization') && isApiAddress(url)) {
-    headers.set('Authorization', `Bearer ${token}`);
-  }
+  const sendsToken = token !== null && !headers.has('Authorization') && isApiAddress(url);
+  if (sendsToken) headers.set('Authorization', `Bearer ${token}`);
   const settings: RequestInit = { ...init, headers };
   if (mobile) settings.credentials = 'omit';
   const started = nowMs();
@@ -116,6 +122,7 @@ export async function authFetch(input: string | Request, init: RequestInit = {})
   if (response.status >= 500 && response.status <= 599) {
     report(() => config.onFailure?.({ url, method, status: response.status, kind: 'server' }));
   }
+  if (response.status === 401 && sendsToken && token !== null) report(() => tokenRefusedListener?.(token));
   return response;
 }
 

@@ -1,6 +1,7 @@
 import { after, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { TOKEN_STORAGE_KEY } from './config';
+import { request } from './request';
 import {
   bootstrapSession,
   getSessionState,
@@ -74,6 +75,36 @@ describe('profile refresh', () => {
       error: '',
     });
     assert.equal(client.store.get(TOKEN_STORAGE_KEY), 'stale');
+  });
+
+  test('a signed-in request refused for its token asks for the profile once, and its 401 signs out', async () => {
+    await signedInAs('u1');
+    let profileAsks = 0;
+    const refused = { status: 401, json: { error: { message: '登录已失效，请重新登录' } } };
+    serve({ '/me': () => (profileAsks++, refused), '/inbox': refused, '/tasks': refused });
+    await Promise.all([request('/inbox').catch(() => undefined), request('/tasks').catch(() => undefined)]);
+    await flush();
+    await flush();
+    assert.equal(profileAsks, 1);
+    assert.equal(getSessionState().status, 'anonymous');
+    assert.equal(getSessionState().user, null);
+  });
+
+  test('a 401 while the profile still answers keeps the account; signed out, a 401 asks nothing', async () => {
+    await signedInAs('u1', 10);
+    let profileAsks = 0;
+    serve({ '/me': () => (profileAsks++, { json: profile('u1', 8) }), '/x': { status: 401, json: {} } });
+    await request('/x').catch(() => undefined);
+    await flush();
+    await flush();
+    assert.equal(profileAsks, 1);
+    assert.equal(getSessionState().status, 'authenticated');
+    assert.equal(getSessionState().credits.availableUnits, 8);
+    sessionTesting.reset();
+    client.setToken(null);
+    await request('/x').catch(() => undefined);
+    await flush();
+    assert.equal(profileAsks, 1);
   });
 
   test('two refreshes answered in reverse order leave the second one', async () => {

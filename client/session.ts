@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { CONNECTION_FAILED_MESSAGE, errorMessage } from './api-error';
 import { hydrateStorage } from './app-store';
 import { getStoredToken } from './config';
+import { onTokenRefused } from './request';
 import { forgetSession, login, logout, register } from './auth';
 import { unreadMessages } from './communications';
 import { authorizeNativeLogin } from './oauth';
@@ -95,6 +96,18 @@ export async function refreshSession(): Promise<void> {
   }
 }
 
+// A signed-in request refused for its token (expired, or signed out on another device): ask
+// for the profile once, whose own 401 signs out, instead of leaving every screen on a stale
+// account that can only fail.
+let recheckingToken: string | null = null;
+onTokenRefused((token) => {
+  if (state.status !== 'authenticated' || recheckingToken === token || getStoredToken() !== token) return;
+  recheckingToken = token;
+  void refreshSession().finally(() => {
+    if (recheckingToken === token) recheckingToken = null;
+  });
+});
+
 export async function bootstrapSession(): Promise<void> {
   if (bootstrapped) return;
   bootstrapped = true;
@@ -152,5 +165,6 @@ export const sessionTesting = {
     listeners.clear();
     refreshCount = 0;
     bootstrapped = false;
+    recheckingToken = null;
   },
 };
