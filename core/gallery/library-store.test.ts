@@ -33,11 +33,13 @@ interface Service {
   deletes: string[];
   downloads: { url: string; auth: string | null }[];
   missing: Set<string>;
+  /** Downloads that fail: without an answer, or with a server error. */
+  broken: Map<string, 'offline' | 503>;
   gate: Promise<void> | null;
 }
 
 function world(appStore = memoryKeyValue()) {
-  const service: Service = { tasks: [], listFails: null, deletes: [], downloads: [], missing: new Set(), gate: null };
+  const service: Service = { tasks: [], listFails: null, deletes: [], downloads: [], missing: new Set(), broken: new Map(), gate: null };
   httpTesting.setFetch(async (input, init) => {
     const url = typeof input === 'string' ? input : input.url;
     const headers = new Headers(init?.headers);
@@ -45,6 +47,9 @@ function world(appStore = memoryKeyValue()) {
     if (service.gate) await service.gate;
     const id = /images\/([^/]+)\/content/.exec(url)?.[1] ?? '';
     if (service.missing.has(decodeURIComponent(id))) return new Response('gone', { status: 404 });
+    const broken = service.broken.get(decodeURIComponent(id));
+    if (broken === 'offline') throw new TypeError('Failed to fetch');
+    if (broken) return new Response('busy', { status: broken });
     return new Response(new Uint8Array([1, 2, 3, 4]), { status: 200, headers: { 'content-type': 'image/png' } });
   });
   function build(): { gallery: GalleryStore; saved: SavedPhotoStore } {
@@ -460,6 +465,23 @@ describe('cloud sync', () => {
     assert.equal(await gallery.syncCloudGallery('user.1'), 0);
     assert.equal(gallery.getState().error, '云端同步失败');
     assert.equal(gallery.getState().syncing, false);
+  });
+
+  test('downloads that fail are reported, never "up to date"; a work gone from the service stays silent', async () => {
+    const w = world();
+    w.service.tasks = [succeeded('a', 'a'), succeeded('b', 'b'), succeeded('c', 'c'), succeeded('d', 'd')];
+    w.service.broken.set('a', 'offline').set('b', 503);
+    w.service.missing.add('c');
+    const { gallery } = w.build();
+    gallery.bindUser('user.1');
+    await settle();
+    assert.deepEqual(gallery.getState().items.map((item) => item.imageId), ['d']);
+    assert.equal(gallery.getState().error, '2 张云端作品下载失败，请检查网络后重新同步');
+    w.service.broken.clear();
+    assert.equal(await gallery.syncCloudGallery('user.1'), 2);
+    assert.equal(gallery.getState().error, '');
+    assert.equal(await gallery.syncCloudGallery('user.1'), 0);
+    assert.equal(gallery.getState().error, '', 'the expired work alone is no failure');
   });
 
   test('clearing the cache keeps the tombstones; the next sync restores what was not deleted', async () => {

@@ -341,7 +341,12 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
     } finally {
       if (reservedFiles.get(destination) === imageId) reservedFiles.delete(destination);
     }
-    if (!result.ok) return null;
+    // Gone from the service (expired, or deleted on another phone): nothing to keep. Any other
+    // refusal is a failure the sync reports.
+    if (!result.ok) {
+      if (result.status === 404 || result.status === 410) return null;
+      throw new Error(`download answered ${result.status}`);
+    }
     if (readTombstones(userId).has(imageId)) {
       // Deleted while it downloaded: it must not come back.
       deleteFile(result.uri || destination);
@@ -363,6 +368,11 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
   }
 
   function saveTaskToGallery(userId: string, task: GenerationTask, options: SaveTaskOptions = {}): Promise<Artwork | null> {
+    return sharedSave(userId, task, options).catch(() => null);
+  }
+
+  /** One download per image at a time; rejects when the download failed. */
+  function sharedSave(userId: string, task: GenerationTask, options: SaveTaskOptions): Promise<Artwork | null> {
     const imageId = task?.images?.[0]?.id;
     if (!userId || typeof imageId !== 'string' || !imageId) return Promise.resolve(null);
     if (readTombstones(userId).has(imageId)) return Promise.resolve(null);
@@ -373,11 +383,10 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
     const key = `${userId}:${imageId}`;
     const pending = inFlight.get(key);
     if (pending) return pending;
-    const run = runSave(userId, task, imageId, options)
-      .catch(() => null)
-      .finally(() => {
-        inFlight.delete(key);
-      });
+    const run = runSave(userId, task, imageId, options).finally(() => {
+      inFlight.delete(key);
+    });
+    run.catch(() => undefined);
     inFlight.set(key, run);
     return run;
   }
@@ -402,10 +411,16 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
           return Number.isFinite(time) && time >= cutoff;
         })
         .slice(0, CLOUD_SYNC_MAX_DOWNLOADS);
+      let failed = 0;
       for (const task of candidates) {
-        const art = await saveTaskToGallery(userId, task, { skipAutoSave: true });
-        if (art) count += 1;
+        try {
+          if (await sharedSave(userId, task, { skipAutoSave: true })) count += 1;
+        } catch {
+          failed += 1;
+        }
       }
+      // Without this the sync would end as "up to date" while the works stay in the cloud.
+      if (failed > 0) publish({ error: `${failed} 张云端作品下载失败，请检查网络后重新同步` });
     } catch (error) {
       const message = errorMessage(error, '云端同步失败');
       publish({ error: message });
