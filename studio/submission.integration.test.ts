@@ -62,7 +62,7 @@ describe('a lost answer', () => {
     });
 
     assert.equal(await ctrl().handleGenerate(), false);
-    assert.equal(ctrl().submitError, 'Network request failed');
+    assert.equal(ctrl().submitError, '无法连接服务器，请检查网络');
     assert.equal(await ctrl().handleGenerate(), true);
 
     assert.equal(keys.length, 2);
