@@ -66,6 +66,18 @@ describe('the cashier', () => {
     expect(screen.getByRole('button', { name: '复制识别码 ZAVO-amy' })).toBeTruthy();
   });
 
+  test('a page that cannot load shows our own message; reloading brings the page back', () => {
+    openCashier({ url: ORDER_PAGE, remark: '' });
+    act(() => webViewTesting.loadFailed());
+    expect(screen.getByText('支付页加载失败')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    expect(webViewTesting.current()?.reloads).toBe(1);
+    expect(screen.queryByText('支付页加载失败')).toBeNull();
+    act(() => webViewTesting.loadFailed());
+    fireEvent.press(screen.getByRole('button', { name: '刷新支付页' }));
+    expect(screen.queryByText('支付页加载失败')).toBeNull();
+  });
+
   test.each([
     ['another origin', { url: 'https://evil.example/', remark: '' }],
     ['the address given twice', { url: [ORDER_PAGE, ORDER_PAGE], remark: '' }],

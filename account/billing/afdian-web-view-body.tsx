@@ -13,7 +13,7 @@ import { paymentOrigin, walletPagePrefix } from '../../client';
 import { onHardwareBack } from '../../platform/hardware-back';
 import { AddressWebView, type WebViewHandle, type WebViewSource } from '../../platform/web-view';
 import { openSystemLink } from '../../platform/web-browser';
-import { Button, IconButton, ProgressBar, Text, toast, useInsets, useKeyboardHeight, useTheme } from '../../ui';
+import { Button, EmptyState, IconButton, ProgressBar, Text, toast, useInsets, useKeyboardHeight, useTheme } from '../../ui';
 import { checkoutPageGuardScript } from './checkout-guard-script';
 import { handleShouldStartLoad } from './navigation-decision';
 
@@ -133,6 +133,20 @@ export function AfdianWebViewBody({ url, remarkCode, copied, onCopyRemark, onOpe
           reinject();
         }}
         onLoadEnd={reinject}
+        renderError={() => (
+          <View style={[StyleSheet.absoluteFill, styles.failed, { backgroundColor: colors.background, padding: spacing[4] }]}>
+            <EmptyState
+              variant="error"
+              title="支付页加载失败"
+              description="请检查网络后重新加载，或改用浏览器打开"
+              action={
+                <Button size="sm" onPress={() => web.current?.reload()}>
+                  重新加载
+                </Button>
+              }
+            />
+          </View>
+        )}
         accessibilityLabel="爱发电支付页"
         style={styles.fill}
       />
@@ -182,6 +196,7 @@ export function AfdianWebViewBody({ url, remarkCode, copied, onCopyRemark, onOpe
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  failed: { justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 4, borderBottomWidth: StyleSheet.hairlineWidth },
   title: { flex: 1, alignItems: 'center', gap: 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -40,6 +40,7 @@ export function AddressWebView(props: AddressWebViewProps) {
     onNavigationStateChange: (state: WebViewNavigation) =>
       onNavigationStateChange?.({ url: state.url, canGoBack: state.canGoBack, loading: state.loading }),
     onLoadEnd: () => onLoadEnd?.(),
+    renderError: props.renderError,
     style: props.style,
     accessibilityLabel: props.accessibilityLabel,
   });

@@ -1,6 +1,6 @@
 // Node and jest: no page loads. The view records what it was given, and tests play the page:
 // navigations (through the view's own decision), progress, history and load ends.
-import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
+import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { AddressWebViewProps, WebViewHandle } from './types';
 
@@ -16,13 +16,16 @@ export interface MountedWebView {
   reloads: number;
   backs: number;
   injected: string[];
+  /** Plays a page that could not load; a reload clears it. */
+  fail: (failed: boolean) => void;
 }
 
 let mounted: MountedWebView[] = [];
 
 export function AddressWebView(props: AddressWebViewProps) {
   const entry = useRef<MountedWebView | null>(null);
-  if (entry.current === null) entry.current = { props, reloads: 0, backs: 0, injected: [] };
+  const [failed, setFailed] = useState(false);
+  if (entry.current === null) entry.current = { props, reloads: 0, backs: 0, injected: [], fail: setFailed };
   entry.current.props = props;
   useEffect(() => {
     const own = entry.current as MountedWebView;
@@ -36,6 +39,7 @@ export function AddressWebView(props: AddressWebViewProps) {
     (): WebViewHandle => ({
       reload: () => {
         if (entry.current) entry.current.reloads += 1;
+        setFailed(false);
       },
       goBack: () => {
         if (entry.current) entry.current.backs += 1;
@@ -46,11 +50,11 @@ export function AddressWebView(props: AddressWebViewProps) {
     }),
     [],
   );
-  return createElement(View, {
-    testID: 'address-web-view',
-    accessibilityLabel: props.accessibilityLabel,
-    style: props.style,
-  });
+  return createElement(
+    View,
+    { testID: 'address-web-view', accessibilityLabel: props.accessibilityLabel, style: props.style },
+    failed && props.renderError ? props.renderError() : null,
+  );
 }
 
 function latest(): MountedWebView {
@@ -78,6 +82,10 @@ export const webViewTesting = {
   },
   loadEnd(): void {
     latest().props.onLoadEnd?.();
+  },
+  /** The page could not load (no connection, no answer). */
+  loadFailed(): void {
+    latest().fail(true);
   },
   reset(): void {
     mounted = [];

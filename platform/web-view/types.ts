@@ -1,6 +1,6 @@
 // A web view. Each road is a component of its own sharing one handle: `AddressWebView` loads
 // a page by address; a page built in memory can be a second component beside it.
-import type { Ref } from 'react';
+import type { ReactElement, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A page by address, with the request headers of its first load (none by default). */
@@ -36,6 +36,8 @@ export interface AddressWebViewProps {
   onProgress?: (progress: number) => void;
   onNavigationStateChange?: (state: WebViewNavigationState) => void;
   onLoadEnd?: () => void;
+  /** Shown over the view when the page could not load, instead of the platform's own page. */
+  renderError?: () => ReactElement;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
 }
