@@ -222,7 +222,7 @@ export function NotificationsTabScreen() {
         !signedIn ? (
           <SignInRequired buttonSize="sm" title="登录后查看站内信" description="系统通知、活动发奖与账号提醒会通过站内信送达。" />
         ) : inbox.length === 0 ? (
-          refreshing ? null : (
+          refreshing || error ? null : (
             <EmptyState
               icon={<Mail size={28} color={colors['muted-foreground']} />}
               title="还没有站内信"
@@ -236,7 +236,7 @@ export function NotificationsTabScreen() {
 
       {segment === 'announcements' ? (
         announcements.length === 0 ? (
-          refreshing ? null : (
+          refreshing || error ? null : (
             <EmptyState
               icon={<Megaphone size={28} color={colors['muted-foreground']} />}
               title="暂无重要公告"

@@ -97,7 +97,7 @@ export function AdminHubContent() {
       {error ? <Alert variant="error">{error}</Alert> : null}
       <QueueCard
         paused={paused}
-        unknownLabel="正在读取…"
+        unknownLabel={refreshing ? '正在读取…' : '状态未知'}
         pausedLabel="已暂停"
         note="暂停后新请求与排队任务暂缓调度，操作需填写原因并二次确认。"
         onToggle={() => setSheetOpen(true)}

@@ -139,7 +139,7 @@ export function AdminOpsPane() {
       {rows.map((task) => (
         <ExceptionRow key={task.id} task={task} onPress={() => setSelected(task)} />
       ))}
-      {!loading && rows.length === 0 ? <EmptyState title="当前筛选下无异常任务" description="系统调度与预扣账务状态正常。" /> : null}
+      {!loading && !error && rows.length === 0 ? <EmptyState title="当前筛选下无异常任务" description="系统调度与预扣账务状态正常。" /> : null}
       <AdminPager page={page} totalPages={totalPages} total={total} loading={loading} onChange={(next) => void load(next, filters)} />
       <QueueActionSheet open={sheetOpen} targetPaused={paused !== true} onClose={() => setSheetOpen(false)} onSuccess={(next) => setPaused(next)} />
       <AdminTaskTimelineSheet task={selected} onClose={() => setSelected(null)} onActionDone={reload} />

@@ -235,6 +235,24 @@ describe('operations pane', () => {
   });
 });
 
+describe('console loads that fail', () => {
+  test('the operations pane never calls a failed load "no exceptions"', async () => {
+    api.listExceptions.mockRejectedValueOnce(new Error('加载异常任务失败'));
+    inSafeArea(<AdminOpsPane />);
+    expect((await screen.findAllByText('加载异常任务失败')).length).toBeGreaterThan(0);
+    expect(screen.queryByText('当前筛选下无异常任务')).toBeNull();
+  });
+
+  test('the hub\'s queue badge stops reading once its load failed', async () => {
+    api.getQueueState.mockRejectedValueOnce(new Error('无法连接服务器，请检查网络'));
+    renderRouter('./routes', { initialUrl: '/admin' });
+    setSession(session('authenticated', 'admin'));
+    expect((await screen.findAllByText('无法连接服务器，请检查网络')).length).toBeGreaterThan(0);
+    expect(screen.queryByText('正在读取…')).toBeNull();
+    expect(screen.getByText('状态未知')).toBeTruthy();
+  });
+});
+
 describe('task diagnosis sheet', () => {
   test('a remedy needs five characters, confirms with the trimmed reason, reloads before reporting', async () => {
     const order: string[] = [];

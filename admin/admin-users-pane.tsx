@@ -146,7 +146,7 @@ export function AdminUsersPane() {
       {rows.map((user) => (
         <UserRow key={user.id} user={user} onPress={() => setSelected(user)} />
       ))}
-      {!loading && rows.length === 0 ? <EmptyState title="未找到匹配用户" description="可调整搜索词或角色/状态筛选条件。" /> : null}
+      {!loading && !error && rows.length === 0 ? <EmptyState title="未找到匹配用户" description="可调整搜索词或角色/状态筛选条件。" /> : null}
       <AdminPager page={page} totalPages={totalPages} total={total} loading={loading} onChange={(next) => void loads.load({ ...filters, page: next })} />
       <AdminUserActionSheet user={selected} onClose={() => setSelected(null)} onUpdated={handleUpdated} onReload={reload} />
     </Screen>
