@@ -155,6 +155,13 @@ describe('TasksHistoryScreen', () => {
     expect(screen.getByRole('radio', { name: '进行中 (0)' })).toBeTruthy();
   });
 
+  test('a failed load shows its alert and no "no tasks" claim beneath it', () => {
+    core.useTaskQueue.mockReturnValue(queueView([], { error: '无法连接服务器，请检查网络' }));
+    render(<TasksHistoryScreen />);
+    expect(screen.getByText('无法连接服务器，请检查网络')).toBeTruthy();
+    expect(screen.queryByText('暂无符合条件的任务')).toBeNull();
+  });
+
   test('cancel on a queued card does not open the timeline; the bar is 24 for waiting tasks', () => {
     const queued = task('queued');
     const view = queueView([queued, task('running'), task('succeeded')]);

@@ -107,7 +107,7 @@ export function TasksHistoryScreen() {
       />
       {queue.error ? <Alert variant="error">{queue.error}</Alert> : null}
       {shown.length === 0 ? (
-        <EmptyState title="暂无符合条件的任务" description="提交生图任务后，任务详情与执行时间线都会记录在这里。" />
+        queue.error ? null : <EmptyState title="暂无符合条件的任务" description="提交生图任务后，任务详情与执行时间线都会记录在这里。" />
       ) : (
         shown.map((task) => (
           <HistoryTaskCard
