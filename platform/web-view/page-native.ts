@@ -32,7 +32,8 @@ export function PageWebView(props: PageWebViewProps) {
     javaScriptEnabled: true,
     domStorageEnabled: false,
     cacheEnabled: false,
-    incognito: true,
+    // No `incognito`: on Android it clears the cookies and the web view cache of the whole app
+    // (the cashier's sign-in on the payment platform with them); this page loads nothing anyway.
     allowFileAccess: false,
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
