@@ -177,7 +177,11 @@ describe('the gallery', () => {
     await page.getByText('作品参数与元数据').waitFor({ state: 'hidden' });
   });
 
-  test('"再创作": the import opens its confirmation; "复用参数" lands on the studio', async () => {
+  test('"再创作": the import opens its confirmation; "复用参数" lands on the studio with the work\'s model and parameters', async () => {
+    // The studio has not been shown since the page loaded on the gallery: it mounts with the
+    // handoff, before its model list has arrived.
+    const work = await viewedWork();
+    assert.equal(work.model, 'nai-diffusion-4-5-full', 'the newest seeded work is a V4.5 one');
     await page.getByRole('button', { name: '再创作' }).click();
     await page.getByText('将作品送回工作台').waitFor();
     await page.getByRole('button', { name: '导入完整 PNG 元数据…' }).click();
@@ -192,6 +196,74 @@ describe('the gallery', () => {
     await page.getByRole('tab', { name: /^工作台/ }).waitFor();
     assert.equal(await page.getByRole('tab', { name: /^工作台/ }).getAttribute('aria-selected'), 'true');
     assert.equal(await page.getByRole('button', { name: '关闭查看器' }).count(), 0);
+
+    assert.deepEqual(await studioForm(), {
+      model: 'NAI Diffusion V4.5 Full',
+      prompt: work.prompt,
+      negative: work.negative,
+      size: '832 × 1216',
+      sampling: `步数 28 引导 5 种子 ${work.seed} 采样器 Euler Ancestral`,
+    });
+    await page.getByText('已将作品参数填入工作台').waitFor({ state: 'hidden' });
+    await screenshot(page, 'studio-after-reuse');
+    assert.deepEqual(errors, []);
+  });
+
+  test('after a cold start on the gallery, the PNG metadata import lands on the studio with the work\'s model', async () => {
+    await openGallerySignedIn(page);
+    await imagesShown();
+    await (await gridCard(0)).click();
+    const work = await viewedWork();
+    await page.getByRole('button', { name: '再创作' }).click();
+    await page.getByRole('button', { name: '导入完整 PNG 元数据…' }).click();
+    await page.getByText('确认导入元数据').waitFor();
+    await page.getByRole('button', { name: '应用所选内容' }).click();
+    await page.getByText(/^已从「.+\.png」导入所选内容$/).waitFor();
+    await page.waitForURL((url) => url.pathname === '/');
+
+    assert.deepEqual(await studioForm(), {
+      model: 'NAI Diffusion V4.5 Full',
+      prompt: work.prompt,
+      negative: work.negative,
+      size: '832 × 1216',
+      sampling: `步数 28 引导 5 种子 ${work.seed} 采样器 Euler Ancestral`,
+    });
     assert.deepEqual(errors, []);
   });
 });
+
+/** The shown work's model, prompts and seed, as its parameters sheet lists them. */
+async function viewedWork(): Promise<{ model: string; prompt: string; negative: string; seed: string }> {
+  await page.getByRole('button', { name: '参数详情' }).click();
+  await page.getByText('作品参数与元数据').waitFor();
+  const block = (title: string) => page.getByText(title, { exact: true }).locator('xpath=../following-sibling::*[1]').innerText();
+  const model = await page.getByText(/^nai-diffusion-/).first().innerText();
+  const prompt = await block('正向提示词');
+  const negative = await block('反向排除词');
+  const seed = (await page.getByText(/^种子：/).innerText()).replace('种子：', '').trim();
+  await closeSheet();
+  await page.getByText('作品参数与元数据').waitFor({ state: 'hidden' });
+  return { model, prompt, negative, seed };
+}
+
+/** The negative prompt, read on its own tab; the form is left on the positive one. */
+async function negativePrompt(): Promise<string> {
+  await page.getByRole('tab', { name: '反向排除' }).click();
+  const value = await page.getByRole('textbox', { name: '反向提示词' }).inputValue();
+  await page.getByRole('tab', { name: '正向提示词' }).click();
+  return value;
+}
+
+/** What the studio's NovelAI form shows once its model list is in. */
+async function studioForm() {
+  const pill = page.getByRole('button', { name: '选择生成模型' });
+  await pill.getByText('NovelAI', { exact: true }).waitFor();
+  const text = async (name: string) => (await page.getByRole('button', { name }).innerText()).split(/\s+/).join(' ');
+  return {
+    model: (await pill.innerText()).split('\n').map((line) => line.trim()).filter(Boolean)[1],
+    prompt: await page.getByRole('textbox', { name: '正向提示词' }).inputValue(),
+    negative: await negativePrompt(),
+    size: await page.getByText(/^\d+ × \d+$/).first().innerText(),
+    sampling: (await text('采样与高级参数')).replace(/^采样与高级参数 调整 /, ''),
+  };
+}

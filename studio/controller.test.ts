@@ -9,8 +9,9 @@ import { encodingVibe } from '../testing/vibe-fixtures';
 import { createStudioController } from './controller';
 import { createStudioHandoffBus } from './handoff-bus';
 import { STUDIO_DRAFT_KEY_PREFIX } from './stored-records';
+import type { StudioHandoffPayload } from './types';
 
-const { mount } = studioTestMounts();
+const { mount, unmountAll } = studioTestMounts();
 
 async function signedIn(world = studioWorld()) {
   world.session.signIn('u1');
@@ -270,19 +271,95 @@ describe('handoff into the controller', () => {
     assert.equal(controller.getValue().naiPrompt, 'watercolor');
   });
 
-  test('a payload before the list loads switches provider; the asked model gives way to the default', async () => {
+  const novelaiWork = { imageId: 'n', userId: 'u1', taskId: 't', provider: 'novelai', model: 'nai-diffusion-4-5-full', prompt: 'lantern', width: 832, height: 1216, steps: 28, scale: 5.5, sampler: 'k_euler', seed: 1000, mimeType: 'image/png', sizeBytes: 1, createdAt: '', localUri: 'file:///n.png', previewUrl: '' };
+  const gptWork = { ...novelaiWork, imageId: 'g', provider: 'gpt-image', model: 'not-listed', prompt: 'city' };
+
+  /** A studio mounted with a payload waiting and its model list held back until `release`. */
+  function coldStudio(payload: StudioHandoffPayload) {
     const world = studioWorld();
     const bus = withBus(world);
     let release: (list: Capability[]) => void = () => undefined;
     world.setCapabilityAnswer(() => new Promise((resolve) => (release = resolve)));
     world.session.signIn('u1');
+    bus.dispatch(payload);
     const controller = mount(world);
-    bus.dispatch({ kind: 'artwork', action: 'fill', artwork: { imageId: 'i', userId: 'u1', taskId: 't', provider: 'gpt-image', model: 'not-listed', prompt: 'city', mimeType: 'image/png', sizeBytes: 1, createdAt: '', localUri: 'file:///i.png', previewUrl: '' } });
+    return { world, bus, controller, ctrl: () => controller.getValue(), release: (list = TEST_CAPABILITIES) => release(list) };
+  }
+
+  test('a payload that arrives before the model list waits for it; the asked model stands when the list has it', async () => {
+    const cases: Array<{ name: string; payload: StudioHandoffPayload; want: [string, string, string] }> = [
+      { name: 'fill of a V4.5 work', payload: { kind: 'artwork', action: 'fill', artwork: novelaiWork }, want: ['novelai', 'nai-diffusion-4-5-full', 'lantern'] },
+      {
+        name: 'metadata of a V4.5 image',
+        payload: { kind: 'metadata', fileName: 'n.png', meta: { isNovelAI: true, model: 'nai-diffusion-4-5-full', prompt: 'lantern' }, vibes: [], choices: { prompt: true, parameters: true, characters: true, vibes: true, appendVibes: true } },
+        want: ['novelai', 'nai-diffusion-4-5-full', 'lantern'],
+      },
+      { name: 'a vibe for V4.5', payload: { kind: 'vibe', vibeId: 'v', model: 'nai-diffusion-4-5-full' }, want: ['novelai', 'nai-diffusion-4-5-full', ''] },
+      { name: 'a model the list lacks gives way to the default', payload: { kind: 'artwork', action: 'fill', artwork: gptWork }, want: ['gpt-image', 'gpt-image-1', ''] },
+    ];
+    for (const { name, payload, want } of cases) {
+      const { world, ctrl, release } = coldStudio(payload);
+      await flush();
+      assert.deepEqual([ctrl().provider, ctrl().activeModelId, ctrl().naiPrompt, world.toasts], ['novelai', 'nai-diffusion-5-full', '', []], `${name}: nothing applied yet`);
+      release();
+      await flush();
+      assert.deepEqual([ctrl().provider, ctrl().activeModelId, ctrl().naiPrompt], want, name);
+      assert.equal(world.toasts.length, 1, name);
+      unmountAll();
+    }
+  });
+
+  test('a waiting fill keeps the work\'s parameters over the model\'s defaults; a generic work gets its provider\'s', async () => {
+    const first = coldStudio({ kind: 'artwork', action: 'fill', artwork: novelaiWork });
+    first.release();
     await flush();
-    assert.deepEqual([controller.getValue().provider, controller.getValue().genericPrompt], ['gpt-image', 'city']);
-    release(TEST_CAPABILITIES);
+    assert.deepEqual([first.ctrl().scale, first.ctrl().sampler, first.ctrl().seed, first.ctrl().effectiveSteps], [5.5, 'k_euler', '1000', 28]);
+    unmountAll();
+
+    const second = coldStudio({ kind: 'artwork', action: 'fill', artwork: gptWork });
+    second.release();
     await flush();
-    assert.equal(controller.getValue().activeModelId, 'gpt-image-1');
+    assert.deepEqual([second.ctrl().genericPrompt, second.ctrl().genericSize], ['city', 'auto']);
+  });
+
+  test('when the list fails the payload is applied with the asked model, which a later list confirms', async () => {
+    const { world, ctrl } = coldStudio({ kind: 'artwork', action: 'fill', artwork: novelaiWork });
+    world.setCapabilityAnswer(async () => {
+      throw new Error('网络异常');
+    });
+    await flush();
+    // The held-back first load is still open; a retry is what ends in failure here.
+    await ctrl().loadCapabilities();
+    await flush();
+    assert.deepEqual([ctrl().capError, ctrl().activeModelId, ctrl().naiPrompt], ['网络异常', 'nai-diffusion-4-5-full', 'lantern']);
+    world.setCapabilityAnswer(async () => TEST_CAPABILITIES);
+    await ctrl().loadCapabilities();
+    assert.equal(ctrl().activeModelId, 'nai-diffusion-4-5-full');
+  });
+
+  test('payloads received by a mounted studio while its list loads are applied in arrival order', async () => {
+    const { bus, ctrl, world, release } = coldStudio({ kind: 'artwork', action: 'fill', artwork: novelaiWork });
+    await flush();
+    bus.dispatch({ kind: 'style', name: 'a', prompt: 'one', mode: 'append' });
+    bus.dispatch({ kind: 'style', name: 'b', prompt: 'two', mode: 'append' });
+    assert.deepEqual([ctrl().naiPrompt, world.toasts.length], ['', 0]);
+    release();
+    await flush();
+    assert.deepEqual([ctrl().naiPrompt, ctrl().activeModelId], ['lantern, one, two', 'nai-diffusion-4-5-full']);
+    assert.deepEqual(world.toasts.map(([text]) => text), ['已将作品参数填入工作台', '已追加预设「a」', '已追加预设「b」']);
+  });
+
+  test('while the session is loading a payload waits for the draft, so the draft does not overwrite it', async () => {
+    const world = studioWorld();
+    const bus = withBus(world);
+    world.storage.setItem(STUDIO_DRAFT_KEY_PREFIX + 'u1', JSON.stringify({ provider: 'novelai', modelId: 'nai-diffusion-5-full', naiPrompt: 'old draft' }));
+    const controller = mount(world);
+    await flush();
+    bus.dispatch({ kind: 'artwork', action: 'fill', artwork: novelaiWork });
+    assert.equal(controller.getValue().naiPrompt, '');
+    world.session.signIn('u1');
+    await flush();
+    assert.deepEqual([controller.getValue().activeModelId, controller.getValue().naiPrompt], ['nai-diffusion-4-5-full', 'lantern']);
   });
 
   test('applying reads the values frozen on arrival: setters land in call order', async () => {

@@ -31,6 +31,7 @@ import {
   resolveCapability,
 } from './form-rules';
 import { applyParsedMetadataToStudio, applyStudioHandoffPayload, type HandoffEnv } from './handoff-appliers';
+import { createHandoffReception } from './handoff-reception';
 import { createPublishedValue } from './published-value';
 import { GUEST_SCOPE, draftKey, parseStudioDraft, serializeStudioDraft } from './stored-records';
 import type {
@@ -301,6 +302,7 @@ export function createStudioController(deps: StudioDeps): StudioControllerObject
       refreshing = false;
     }
     value.publish();
+    if (running) reception.settle();
   }
 
   function patch(next: Partial<FormState>): void {
@@ -449,9 +451,12 @@ export function createStudioController(deps: StudioDeps): StudioControllerObject
     };
   }
 
-  const receive: StudioHandoffReceiver = (payload) => {
-    void applyStudioHandoffPayload(buildTarget(), payload, deps);
-  };
+  // Ready once the model list has answered (or failed) and the draft has been read.
+  const reception = createHandoffReception(
+    () => running && session.status !== 'loading' && (state.capabilities.length > 0 || !state.capLoading),
+    (payload) => void applyStudioHandoffPayload(buildTarget(), payload, deps),
+  );
+  const receive: StudioHandoffReceiver = reception.receive;
 
   // ---- operations ------------------------------------------------------------------
 
@@ -636,6 +641,7 @@ export function createStudioController(deps: StudioDeps): StudioControllerObject
       stops.push(deps.subscribeHandoff(receive));
       return () => {
         running = false;
+        reception.clear();
         for (const stop of stops) stop();
         execution.dispose();
         if (draftTimer !== null) clearTimeout(draftTimer);

@@ -60,7 +60,9 @@ describe('provider and model', () => {
     assert.equal(chooseModel(NOVELAI, 'novelai', 'nai-diffusion-4-full'), 'nai-diffusion-4-full');
     assert.equal(chooseModel(NOVELAI, 'novelai', 'not-listed'), 'nai-diffusion-5-full');
     assert.equal(chooseModel(GPT, 'gpt-image', null), 'gpt-image-1');
-    assert.equal(chooseModel(null, 'novelai', 'nai-diffusion-4-full'), 'novelai', 'without a list the id stands in');
+    // Without the provider's entry the asked model is kept for the list to confirm.
+    assert.equal(chooseModel(null, 'novelai', 'nai-diffusion-4-full'), 'nai-diffusion-4-full');
+    assert.equal(chooseModel(null, 'novelai', null), 'novelai', 'nothing asked: the id stands in');
   });
 
   test('effective quality, steps and schedule per model', () => {

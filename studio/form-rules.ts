@@ -44,9 +44,13 @@ export function resolveActiveModelId(
   return defaultModelOf(capability)?.id ?? capability.id;
 }
 
-/** The model `selectProviderAndModel` settles on: the asked one when listed, else the default. */
+/**
+ * The model `selectProviderAndModel` settles on: the asked one when listed, else the default.
+ * Without the provider's entry (its list not in) the asked one is kept: the list decides later.
+ */
 export function chooseModel(capability: Capability | null, providerId: string, modelId?: string | null): string {
-  const models = capability?.models ?? [];
+  if (!capability) return modelId || providerId;
+  const models = capability.models ?? [];
   if (modelId && models.some((model) => model.id === modelId)) return modelId;
   return defaultModelOf(capability)?.id ?? providerId;
 }
