@@ -48,11 +48,15 @@ export function mapProfile(body: unknown): SessionProfile {
   return { user, credits };
 }
 
+// Start-up waits on this call ("loading" until it ends): a shorter limit than other calls.
+export const PROFILE_TIME_LIMIT_MS = 15_000;
+
 /** The profile with the balance; a 401 means signed out. */
 export async function getMe(signal?: AbortSignal): Promise<SessionProfile> {
   const answer: unknown = await request('/me', {
     allowUnauthorized: true,
     signal,
+    timeoutMs: PROFILE_TIME_LIMIT_MS,
     fallbackMessage: '获取用户失败',
   });
   if (answer === null || answer === undefined) return { user: null, credits: emptyCredits() };

@@ -191,10 +191,18 @@ describe('request headers and settings', () => {
     assert.equal(last().headers.get('authorization'), 'Bearer other');
   });
 
-  test('the signal is passed through', async () => {
+  test("the caller's signal reaches the exchange", async () => {
     const controller = new AbortController();
-    await request('/x', { signal: controller.signal });
-    assert.equal(last().init.signal, controller.signal);
+    answer = () =>
+      new Promise<Response>((_, reject) => {
+        const { signal } = last().init;
+        signal?.addEventListener('abort', () => reject(Object.assign(new Error('stopped'), { name: 'AbortError' })));
+      });
+    const held = request('/x', { signal: controller.signal });
+    assert.equal(last().init.signal?.aborted, false);
+    controller.abort();
+    await assert.rejects(held, { name: 'AbortError' });
+    assert.equal(last().init.signal?.aborted, true);
   });
 });
 

@@ -1,7 +1,7 @@
 // The transport under every service call: URL building, headers, and the JSON conventions.
 import { httpFetch } from '../platform/http';
-import { isAbortError, nowMs } from './abort';
-import { ApiError, markConnectionFailure } from './api-error';
+import { combineAbortSignals, createAbortError, isAbortError, nowMs } from './abort';
+import { ApiError, CONNECTION_FAILED_MESSAGE, markConnectionFailure } from './api-error';
 import { oauthApiBase, parseUrl, selectedApiBase } from './api-routes';
 import { apiConfig, getStoredToken } from './config';
 
@@ -23,9 +23,36 @@ export interface RequestOptions {
   allowUnauthorized?: boolean;
   /** A 404 answers null instead of throwing. */
   allowNotFound?: boolean;
+  /** The call's own time limit; by default `requestTimeLimitMs` of the body. */
+  timeoutMs?: number;
 }
 
 export const DEFAULT_FALLBACK_MESSAGE = '请求失败，请稍后重试';
+
+// A service that takes the connection and never answers must not hold a screen for good: every
+// call ends, at the latest after its time limit, as a lost connection. The limits leave room for
+// a slow phone network: 30 s for an ordinary call; a body that carries images (above 64 KiB)
+// gets 2 minutes plus its upload at 32 KB/s (about 256 kbit/s, a weak mobile signal), at most
+// 10 minutes.
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+export const UPLOAD_TIME_LIMIT_MS = 120_000;
+export const MAX_UPLOAD_TIME_LIMIT_MS = 600_000;
+const LARGE_BODY_CHARS = 64 * 1024;
+const SLOW_UPLOAD_CHARS_PER_MS = 32;
+
+/** The time limit of a call whose JSON body has this many characters (0 for none). */
+export function requestTimeLimitMs(bodyLength: number): number {
+  if (bodyLength <= LARGE_BODY_CHARS) return REQUEST_TIME_LIMIT_MS;
+  return Math.min(MAX_UPLOAD_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS + Math.ceil(bodyLength / SLOW_UPLOAD_CHARS_PER_MS));
+}
+
+/** What a call that got no answer in time throws: a lost connection, not an abort, so callers show it. */
+export function createRequestTimeoutError(): Error {
+  const error = new Error(CONNECTION_FAILED_MESSAGE);
+  error.name = 'RequestTimeoutError';
+  markConnectionFailure(error);
+  return error;
+}
 
 /** application/x-www-form-urlencoded, as URLSearchParams writes it. */
 function formEncode(text: string): string {
@@ -157,9 +184,30 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     headers,
     cache: 'no-store',
   };
-  if (options.signal) init.signal = options.signal;
-  if (hasBody) init.body = JSON.stringify(options.body);
+  const bodyText = hasBody ? JSON.stringify(options.body) : undefined;
+  if (bodyText !== undefined) init.body = bodyText;
 
+  // The limit aborts the exchange (so the connection closes) and, should the HTTP client not
+  // heed the signal, ends the call on its own; the caller's signal aborts it as before.
+  const limit = new AbortController();
+  const signal = combineAbortSignals([options.signal, limit.signal]);
+  init.signal = signal.signal;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(createRequestTimeoutError());
+      limit.abort(createAbortError());
+    }, options.timeoutMs ?? requestTimeLimitMs(bodyText?.length ?? 0));
+  });
+  try {
+    return await Promise.race([exchange<T>(path, options, init), expired]);
+  } finally {
+    clearTimeout(timer);
+    signal.cleanup();
+  }
+}
+
+async function exchange<T>(path: string, options: RequestOptions, init: RequestInit): Promise<T | null> {
   const response = await authFetch(apiUrl(path, options.query, options.route), init);
   if (response.status === 401 && options.allowUnauthorized) return null;
   if (response.status === 404 && options.allowNotFound) return null;

@@ -1,11 +1,11 @@
-import { beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { GenerationTask } from '../../client';
 import fileSystem, { fileSystemTesting, joinPath } from '../../platform/file-system';
 import { httpTesting } from '../../platform/http';
 import photoLibrary, { photoLibraryTesting } from '../../platform/photo-library';
 import shareSheet, { shareTesting } from '../../platform/share';
-import { createGalleryStore, type GalleryStore } from './library-store';
+import { createGalleryStore, GALLERY_DOWNLOAD_TIMEOUT_MS, type GalleryStore } from './library-store';
 import type { Artwork } from './types';
 import { createSavedPhotoStore, type SavedPhotoStore } from './saved-photos-store';
 import { buildPng, textChunk } from '../../testing/png-builder';
@@ -33,8 +33,8 @@ interface Service {
   deletes: string[];
   downloads: { url: string; auth: string | null }[];
   missing: Set<string>;
-  /** Downloads that fail: without an answer, or with a server error. */
-  broken: Map<string, 'offline' | 503>;
+  /** Downloads that fail: without an answer, with a server error, or never answered (until aborted). */
+  broken: Map<string, 'offline' | 503 | 'hang'>;
   gate: Promise<void> | null;
 }
 
@@ -49,6 +49,11 @@ function world(appStore = memoryKeyValue()) {
     if (service.missing.has(decodeURIComponent(id))) return new Response('gone', { status: 404 });
     const broken = service.broken.get(decodeURIComponent(id));
     if (broken === 'offline') throw new TypeError('Failed to fetch');
+    if (broken === 'hang') {
+      return new Promise<Response>((_, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+      });
+    }
     if (broken) return new Response('busy', { status: broken });
     return new Response(new Uint8Array([1, 2, 3, 4]), { status: 200, headers: { 'content-type': 'image/png' } });
   });
@@ -482,6 +487,30 @@ describe('cloud sync', () => {
     assert.equal(gallery.getState().error, '');
     assert.equal(await gallery.syncCloudGallery('user.1'), 0);
     assert.equal(gallery.getState().error, '', 'the expired work alone is no failure');
+  });
+
+  test('a download that is never answered ends after its limit: the sync reports it and can run again', async () => {
+    mock.timers.enable({ apis: ['setTimeout'] });
+    try {
+      const w = world();
+      w.service.tasks = [succeeded('a', 'a'), succeeded('b', 'b')];
+      w.service.broken.set('a', 'hang');
+      const { gallery } = w.build();
+      gallery.bindUser('user.1');
+      await settle();
+      mock.timers.tick(GALLERY_DOWNLOAD_TIMEOUT_MS - 1);
+      await settle();
+      assert.equal(gallery.getState().syncing, true);
+      mock.timers.tick(1);
+      await settle();
+      assert.equal(gallery.getState().syncing, false);
+      assert.deepEqual(gallery.getState().items.map((item) => item.imageId), ['b']);
+      assert.equal(gallery.getState().error, '1 张云端作品下载失败，请检查网络后重新同步');
+      w.service.broken.clear();
+      assert.equal(await gallery.syncCloudGallery('user.1'), 1);
+    } finally {
+      mock.timers.reset();
+    }
   });
 
   test('clearing the cache keeps the tombstones; the next sync restores what was not deleted', async () => {

@@ -16,6 +16,8 @@ export const GALLERY_INDEX_FILE = 'index.json';
 export const GALLERY_TOMBSTONES_FILE = 'deleted.json';
 export const CLOUD_SYNC_WINDOW_MS = 259_200_000;
 export const CLOUD_SYNC_MAX_DOWNLOADS = 18;
+/** An original that has not arrived by then fails like a lost connection (a sync waits on it). */
+export const GALLERY_DOWNLOAD_TIMEOUT_MS = 120_000;
 const SHARE_UNAVAILABLE = '当前设备暂不支持系统分享';
 export const GALLERY_INDEX_REBUILT = '本机图库索引已损坏，已按本机保存的图片重新整理作品列表';
 
@@ -336,9 +338,12 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
     const destination = destinationFor(userId, imageId, extension);
     reservedFiles.set(destination, imageId);
     let result: DownloadResult;
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(), GALLERY_DOWNLOAD_TIMEOUT_MS);
     try {
-      result = await files.downloadFile(deps.imageContentUrl(imageId), destination, { headers: deps.authHeaders() });
+      result = await files.downloadFile(deps.imageContentUrl(imageId), destination, { headers: deps.authHeaders(), signal: limit.signal });
     } finally {
+      clearTimeout(timer);
       if (reservedFiles.get(destination) === imageId) reservedFiles.delete(destination);
     }
     // Gone from the service (expired, or deleted on another phone): nothing to keep. Any other

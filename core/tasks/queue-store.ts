@@ -1,7 +1,7 @@
 // The signed-in user's generation tasks and the app's main background loop: a poller that
 // reloads the list, notices tasks that have just ended and hands finished images on.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { errorMessage, type GenerationTask, type GenerationTaskList } from '../../client';
+import { CONNECTION_FAILED_MESSAGE, errorMessage, type GenerationTask, type GenerationTaskList } from '../../client';
 import type { AppStateStatus } from '../../platform/app-state';
 import { createExternalStore } from '../external-store';
 import { isTaskActive } from './status';
@@ -9,6 +9,8 @@ import { isTaskActive } from './status';
 export const TASK_POLL_ACTIVE_MS = 3_000;
 export const TASK_POLL_IDLE_MS = 25_000;
 export const TASK_POLL_ERROR_MS = 10_000;
+/** A load that has no answer by then counts as failed, so the poller never stays busy for good. */
+export const TASK_LOAD_TIMEOUT_MS = 15_000;
 const RECENT_TASK_COUNT = 20;
 
 export interface TaskQueueState {
@@ -43,6 +45,8 @@ export interface TaskQueueDeps {
   /** Defaults to the global timers, looked up at each call so fake timers apply. */
   setTimer?: (callback: () => void, ms: number) => TimerHandle;
   clearTimer?: (handle: TimerHandle) => void;
+  /** How long one load may take; TASK_LOAD_TIMEOUT_MS by default. */
+  loadTimeoutMs?: number;
 }
 
 export interface TaskQueueStore {
@@ -92,6 +96,7 @@ function firstImageId(task: GenerationTask): string {
 export function createTaskQueueStore(deps: TaskQueueDeps): TaskQueueStore {
   const setTimer = deps.setTimer ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
   const clearTimer = deps.clearTimer ?? ((handle: TimerHandle) => clearTimeout(handle));
+  const loadTimeoutMs = deps.loadTimeoutMs ?? TASK_LOAD_TIMEOUT_MS;
 
   const record = createExternalStore<TaskQueueState>(INITIAL_TASK_QUEUE_STATE);
   const getState = record.getState;
@@ -148,6 +153,34 @@ export function createTaskQueueStore(deps: TaskQueueDeps): TaskQueueStore {
     }
   }
 
+  /** The list, or a failure once the load's time is up (the request is aborted then). */
+  function listWithinBound(controller: AbortController): Promise<GenerationTaskList> {
+    return new Promise<GenerationTaskList>((resolve, reject) => {
+      const limit = setTimer(() => {
+        reject(new Error(CONNECTION_FAILED_MESSAGE));
+        controller.abort();
+      }, loadTimeoutMs);
+      let pending: Promise<GenerationTaskList>;
+      try {
+        pending = deps.listTasks(controller.signal);
+      } catch (error) {
+        clearTimer(limit);
+        reject(error);
+        return;
+      }
+      pending.then(
+        (answer) => {
+          clearTimer(limit);
+          resolve(answer);
+        },
+        (error: unknown) => {
+          clearTimer(limit);
+          reject(error);
+        },
+      );
+    });
+  }
+
   async function refreshTaskQueue(): Promise<void> {
     stopTimer();
     abortInFlight();
@@ -164,7 +197,7 @@ export function createTaskQueueStore(deps: TaskQueueDeps): TaskQueueStore {
     const activeBefore = new Set(before.tasks.filter((task) => isActiveStatus(task.status)).map((task) => task.id));
     setState({ busy: true });
     try {
-      const answer = await deps.listTasks(controller.signal);
+      const answer = await listWithinBound(controller);
       if (number !== counter) return;
       const returned = Array.isArray(answer?.items) ? answer.items : [];
       const byId = new Map<string, GenerationTask>();
