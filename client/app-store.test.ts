@@ -100,22 +100,81 @@ describe('hydration', () => {
     await whenStorageHydrated();
   });
 
-  const broken: Array<[string, string]> = [
-    ['not JSON', '{"zavo_theme": "dark"'],
+  // Damaged files of every shape: each is set aside untouched and the previous version read.
+  const damaged: Array<[string, string]> = [
+    ['cut short', '{"zavo_theme":"dark","zavo_pending_submission:u1":"{\\"idem'],
+    ['garbage', '\u0000\u0007PK\u0003\u0004 not a preferences file'],
+    ['empty', ''],
     ['an array', '["zavo_theme", "dark"]'],
+    ['a number', '42'],
     ['a text', '"dark"'],
     ['null', 'null'],
   ];
-  for (const [name, text] of broken) {
-    test(`a file holding ${name} loads as empty and is rewritten whole at the next change`, async () => {
-      writeTextSync(PREFS, text);
+
+  /** The files beside the preferences file that hold a damaged version. */
+  function setAside(): string[] {
+    return fileSystemTesting.paths().filter((path) => path.startsWith(PREFS) && path.includes('.damaged-'));
+  }
+
+  for (const [name, text] of damaged) {
+    test(`a file that is ${name}: set aside, and every key of the previous version survives`, async () => {
       await hydrateStorage();
-      assert.equal(appStore.getItem('zavo_theme'), null);
-      assert.equal(fileText(), text);
+      appStore.setItem('zavo_theme', 'dark');
+      appStore.setItem('zavo_mobile_studio_draft:u1', '{"naiPrompt":"1girl"}');
+      appStore.setItem('zavo_pending_submission:u1', '{"idempotencyKey":"k1"}');
+      appStore.setItem('zavo_gallery_saved_photos:u1', '["img-1"]');
+      const previous = fileJson();
+      // The next write is the one that got damaged (a crash, a bad sector): the file holds junk.
+      appStore.setItem('zavo_theme', 'system');
+      writeTextSync(PREFS, text);
+
+      appStoreTesting.reset();
+      await hydrateStorage();
+      for (const [key, value] of Object.entries(previous as Record<string, string>)) {
+        assert.equal(appStore.getItem(key), value, key);
+      }
+      assert.deepEqual(fileJson(), previous, 'the previous version is put back');
+      const aside = setAside();
+      assert.equal(aside.length, 1);
+      assert.equal(readTextSync(aside[0] ?? ''), text, 'the damaged file is kept as it was');
+
       appStore.setItem('zavo_theme', 'light');
-      assert.deepEqual(fileJson(), { zavo_theme: 'light' });
+      assert.deepEqual(fileJson(), { ...(previous as Record<string, string>), zavo_theme: 'light' });
     });
   }
+
+  test('a damaged file without a previous version: nothing is stored, and the damaged file stays aside', async () => {
+    writeTextSync(PREFS, '{"zavo_theme": "dark"');
+    await hydrateStorage();
+    assert.equal(appStore.getItem('zavo_theme'), null);
+    appStore.setItem('zavo_theme', 'light');
+    assert.deepEqual(fileJson(), { zavo_theme: 'light' });
+    const aside = setAside();
+    assert.equal(aside.length, 1);
+    assert.equal(readTextSync(aside[0] ?? ''), '{"zavo_theme": "dark"');
+  });
+
+  test('a damaged previous version is set aside as well; nothing is written over either', async () => {
+    writeTextSync(PREFS, 'null');
+    writeTextSync(`${PREFS}.prev`, '{"zavo_theme":');
+    await hydrateStorage();
+    assert.equal(appStore.getItem('zavo_theme'), null);
+    assert.equal(setAside().length, 2);
+    assert.equal(pathExists(`${PREFS}.prev`), false);
+  });
+
+  test('a storage that cannot even set a file aside leaves the file as it was for the whole run', async () => {
+    writeTextSync(PREFS, 'garbled');
+    fileSystemTesting.setReadFailing(true);
+    fileSystemTesting.setWriteFailing(true);
+    await hydrateStorage();
+    assert.equal(isStorageHydrated(), true);
+    fileSystemTesting.setReadFailing(false);
+    fileSystemTesting.setWriteFailing(false);
+    appStore.setItem('zavo_theme', 'light');
+    assert.equal(appStore.getItem('zavo_theme'), 'light');
+    assert.equal(fileText(), 'garbled');
+  });
 
   test('failing secure storage and file reads are survived', async () => {
     secureSlotTesting.setFailing(true);
@@ -161,6 +220,15 @@ describe('changes before hydration', () => {
 });
 
 describe('writes after hydration', () => {
+  test('each write replaces the file in one step and keeps the version it replaced', async () => {
+    await hydrateStorage();
+    appStore.setItem('a', '1');
+    appStore.setItem('b', '2');
+    assert.deepEqual(fileJson(), { a: '1', b: '2' });
+    assert.deepEqual(JSON.parse(readTextSync(`${PREFS}.prev`)), { a: '1' });
+    assert.equal(pathExists(`${PREFS}.tmp`), false);
+  });
+
   test('every non-token change rewrites the whole file compactly, in insertion order', async () => {
     await hydrateStorage();
     appStore.setItem('a', '1');

@@ -1,7 +1,17 @@
 // The app's synchronous key-value store. The map in memory is what reads see; the bearer
 // token is mirrored into the secure slot and every other key into one preferences file,
-// rewritten whole on each change. Loading this module configures the API client once.
-import { documentDirectory, joinPath, pathExists, prepareFileSystem, readTextSync, writeTextSync } from '../platform/file-system';
+// rewritten whole and atomically on each change (its previous version kept beside it).
+// Loading this module configures the API client once.
+import {
+  documentDirectory,
+  joinPath,
+  movePath,
+  pathExists,
+  prepareFileSystem,
+  previousVersionUri,
+  readTextSync,
+  writeTextAtomicSync,
+} from '../platform/file-system';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure-slot';
 import { apiConfig, configureApi, TOKEN_STORAGE_KEY, type KeyValueStorage } from './config';
 import { clearImageCaches } from './image-queue';
@@ -16,7 +26,7 @@ const tokenListeners = new Set<TokenListener>();
 let configured = false;
 let hydrationStarted = false;
 let hydrationEnded = false;
-/** The preferences file has been read (or found unreadable): rewriting it is safe from now on. */
+/** The preferences file has been read (or set aside): rewriting it is safe from now on. */
 let prefsLoaded = false;
 /** A non-token key changed before the file was read; it is written once the file is loaded. */
 let pendingRewrite = false;
@@ -44,7 +54,7 @@ function writePrefs(): void {
     if (key !== TOKEN_STORAGE_KEY) record[key] = value;
   }
   try {
-    writeTextSync(path, JSON.stringify(record));
+    writeTextAtomicSync(path, JSON.stringify(record));
   } catch {
     // the map stays right for this run; the next change tries again
   }
@@ -95,17 +105,62 @@ export function ensureApiConfigured(): void {
   });
 }
 
-/** The stored members that are texts; anything but a JSON object gives none. */
-function readPrefsFile(): Array<[string, string]> {
-  const path = prefsPath();
-  if (path === null || !pathExists(path)) return [];
-  const parsed: unknown = JSON.parse(readTextSync(path));
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return [];
+/** The text members of a file's text; undefined when it is not a JSON object. */
+function prefsMembers(text: string): Array<[string, string]> | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
   const out: Array<[string, string]> = [];
   for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
     if (typeof value === 'string' && key !== TOKEN_STORAGE_KEY) out.push([key, value]);
   }
   return out;
+}
+
+function readTextOrNothing(uri: string): string | undefined {
+  try {
+    return readTextSync(uri);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Moves a file that cannot be used to a name of its own beside it, so that no write loses it. */
+function setAside(uri: string): void {
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  let target = `${uri}.damaged-${stamp}`;
+  for (let n = 2; pathExists(target); n++) target = `${uri}.damaged-${stamp}-${n}`;
+  movePath(uri, target);
+}
+
+/**
+ * The stored preferences. A file that cannot be read or is not a JSON object (cut short,
+ * garbled, empty, a list, a number, null) is set aside, never written over, and its previous
+ * version read instead and put back; with no usable version nothing is stored. Throws when a
+ * file cannot even be set aside: then nothing may be written over it this run.
+ */
+function loadPrefsFile(path: string): Array<[string, string]> {
+  if (pathExists(path)) {
+    const text = readTextOrNothing(path);
+    const members = text === undefined ? undefined : prefsMembers(text);
+    if (members) return members;
+    setAside(path);
+  }
+  const previous = previousVersionUri(path);
+  if (!pathExists(previous)) return [];
+  const text = readTextOrNothing(previous);
+  const members = text === undefined ? undefined : prefsMembers(text);
+  if (text === undefined || !members) {
+    setAside(previous);
+    return [];
+  }
+  // Put back, so that the next start reads the file itself.
+  writeTextAtomicSync(path, text);
+  return members;
 }
 
 function hydrationPromise(): Promise<void> {
@@ -132,12 +187,14 @@ export async function hydrateStorage(): Promise<void> {
     }
     try {
       await prepareFileSystem();
-      for (const [key, value] of readPrefsFile()) values.set(key, value);
+      const path = prefsPath();
+      if (path !== null) for (const [key, value] of loadPrefsFile(path)) values.set(key, value);
+      prefsLoaded = true;
     } catch {
-      // an unreadable or broken file leaves no stored preferences this run
+      // The storage failed even to set a file aside: the map serves this run, and the file,
+      // which could not be read, is never written over.
     }
-    prefsLoaded = true;
-    if (pendingRewrite) {
+    if (prefsLoaded && pendingRewrite) {
       pendingRewrite = false;
       writePrefs();
     }
