@@ -300,4 +300,43 @@ describe('metadata import', () => {
       await close();
     }
   });
+
+  test('a Stable Diffusion PNG: a sampler with a NovelAI equivalent is mapped, one without keeps the current sampler', async () => {
+    const { page, errors, close } = await openSignedIn();
+    const sdPng = (sampler: string) =>
+      encodePng(832, 1216, new Uint8Array(832 * 1216 * 3).fill(150), [
+        ['parameters', `castle on a hill, sunset\nNegative prompt: blurry\nSteps: 30, Sampler: ${sampler}, CFG scale: 6.5, Seed: 1234, Size: 832x1216`],
+      ]);
+    const samplingCard = async () => (await page.getByRole('button', { name: '采样与高级参数' }).innerText()).split(/\s+/).join(' ');
+    try {
+      await importFile(page, 'sd-unipc.png', sdPng('UniPC'));
+      await page.getByText('SD PNG').waitFor();
+      await page.getByText('步数 30 · CFG 6.5 · UniPC（无 NovelAI 对应采样器，保留当前采样器）').waitFor();
+      await page.waitForTimeout(500);
+      await screenshot(page, 'metadata-confirm-sd');
+      await page.getByRole('button', { name: '应用所选内容' }).click();
+      await page.getByText('已从「sd-unipc.png」导入所选内容').waitFor();
+      assert.equal(await promptBox(page).inputValue(), 'castle on a hill, sunset');
+      assert.match(await samplingCard(), /步数 30 引导 6.5 种子 1234 采样器 Euler Ancestral$/);
+
+      const sent = page.waitForRequest(isGeneration);
+      await generateWhenPriced(page);
+      const body = (await sent).postDataJSON() as { parameters: Record<string, unknown> };
+      assert.deepEqual([body.parameters.sampler, body.parameters.steps, body.parameters.scale, body.parameters.seed], ['k_euler_ancestral', 30, 6.5, 1234]);
+      await page.getByText('参数创作', { exact: true }).click();
+
+      await page.getByText('已从').waitFor({ state: 'hidden', timeout: 8_000 }).catch(() => undefined);
+      await importFile(page, 'sd-karras.png', sdPng('DPM++ 2M Karras'));
+      await page.getByText('步数 30 · CFG 6.5 · DPM++ 2M Karras（按 DPM++ 2M · Karras 导入）').waitFor();
+      await page.getByRole('button', { name: '应用所选内容' }).click();
+      await page.getByText('已从「sd-karras.png」导入所选内容').waitFor();
+      assert.match(await samplingCard(), /采样器 DPM\+\+ 2M$/);
+      await page.getByRole('button', { name: '采样与高级参数' }).click();
+      assert.equal(await page.getByRole('radio', { name: 'DPM++ 2M', exact: true }).getAttribute('aria-checked'), 'true');
+      assert.equal(await page.getByRole('radio', { name: 'Karras', exact: true }).getAttribute('aria-checked'), 'true');
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
 });

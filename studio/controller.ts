@@ -33,6 +33,7 @@ import {
 import { applyParsedMetadataToStudio, applyStudioHandoffPayload, type HandoffEnv } from './handoff-appliers';
 import { createHandoffReception } from './handoff-reception';
 import { createPublishedValue } from './published-value';
+import { samplerOptions } from './sampling-rules';
 import { GUEST_SCOPE, draftKey, parseStudioDraft, serializeStudioDraft } from './stored-records';
 import type {
   GptOutput,
@@ -423,6 +424,7 @@ export function createStudioController(deps: StudioDeps): StudioControllerObject
       maxGenericRefs: shown.maxGenericRefs,
       userId: shown.user?.id ?? null,
       maxGenericRefsFor: (providerId) => resolveCapabilityMaxRefs(findCapability(state.capabilities, providerId)),
+      naiSamplers: samplerOptions(findCapability(state.capabilities, 'novelai')),
       selectProviderAndModel,
       setNaiPrompt: setters.naiPrompt,
       setNaiNegative: setters.naiNegative,

@@ -2,6 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Artwork, UploadedImage } from '../core/gallery';
 import type { NovelAIMetadata } from '../core/png';
+import { DEFAULT_SAMPLERS, type SamplerOption } from '../core/requests';
 import type { VibeItem } from '../core/vibes';
 import { image } from '../testing/studio-form';
 import { applyStudioHandoffPayload, type HandoffEnv } from './handoff-appliers';
@@ -20,6 +21,7 @@ interface Setup {
   limits?: Record<string, number>;
   characters?: number;
   importVibes?: (items: readonly VibeItem[], replace?: boolean) => VibeItem[];
+  naiSamplers?: SamplerOption[];
 }
 
 /** A target that records every call and keeps the reference list, as the controller would. */
@@ -40,6 +42,7 @@ function recorder(setup: Setup = {}) {
     maxGenericRefs: setup.maxGenericRefs ?? 0,
     userId: setup.userId === undefined ? 'u1' : setup.userId,
     maxGenericRefsFor: (id) => limits[id] ?? 0,
+    naiSamplers: setup.naiSamplers ?? DEFAULT_SAMPLERS,
     selectProviderAndModel: (provider, model) => {
       calls.push(['select', provider, model]);
       // the switch cuts the references to the new provider's limit
@@ -276,6 +279,27 @@ describe('metadata payloads', () => {
       ['smea', true],
     ]);
     assert.deepEqual(r.toasts, [['已从「a.png」导入所选内容', 'success']]);
+  });
+
+  test('a sampler of another tool: its NovelAI equivalent (with a schedule it names), else the current one stays', async () => {
+    const cases: Array<{ sampler: string; noiseSchedule?: string; naiSamplers?: SamplerOption[]; want: Call[] }> = [
+      { sampler: 'UniPC', want: [] },
+      { sampler: 'DDIM', want: [] },
+      { sampler: 'Euler a', want: [['sampler', 'k_euler_ancestral']] },
+      { sampler: 'DPM++ 2M Karras', want: [['sampler', 'k_dpmpp_2m'], ['noiseSchedule', 'karras']] },
+      // a schedule recorded on its own is applied after the one in the name
+      { sampler: 'DPM++ 2M Karras', noiseSchedule: 'exponential', want: [['sampler', 'k_dpmpp_2m'], ['noiseSchedule', 'karras'], ['noiseSchedule', 'exponential']] },
+      { sampler: 'k_euler', naiSamplers: [{ id: 'k_euler_ancestral', name: 'Euler Ancestral' }], want: [] },
+    ];
+    for (const { sampler, noiseSchedule, naiSamplers, want } of cases) {
+      const r = recorder({ naiSamplers });
+      await r.apply(metadata({ prompt: 'sd', steps: 20, sampler, noiseSchedule }, { prompt: false }));
+      assert.deepEqual(r.calls.filter(([name]) => name === 'sampler' || name === 'noiseSchedule'), want, sampler);
+      assert.deepEqual(pick(r.calls, 'steps'), [[20]], 'the other parameters still apply');
+    }
+    const fill = recorder();
+    await fill.apply({ kind: 'artwork', action: 'fill', artwork: artwork({ sampler: 'UniPC' }) });
+    assert.deepEqual(pick(fill.calls, 'sampler'), []);
   });
 
   test('prompt switch: quality restored with the metadata model, the negative kept and the preset "none"', async () => {

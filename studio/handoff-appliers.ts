@@ -9,6 +9,7 @@ import {
   matchResolutionPreset,
   normalizeNaiDimension,
   normalizeStylePrompt,
+  resolveImportedSampler,
   restoreQualityPrompt,
 } from '../core/requests';
 import { DEFAULT_VIBE_MODEL, VIBE_MODEL_LABELS, isVibeModelId } from '../core/vibes';
@@ -29,6 +30,14 @@ function setSize(target: StudioHandoffTarget, presetWidth: number, presetHeight:
   if (match.orientation) target.setOrientation(match.orientation);
   target.setWidth(width);
   target.setHeight(height);
+}
+
+/** Takes another tool's sampler as its NovelAI equivalent; without one the current sampler stays. */
+function setImportedSampler(target: StudioHandoffTarget, name: string): void {
+  const found = resolveImportedSampler(name, target.naiSamplers);
+  if (!found) return;
+  target.setSampler(found.sampler.id);
+  if (found.noiseSchedule) target.setNoiseSchedule(found.noiseSchedule.id);
 }
 
 function positive(value: number | undefined): value is number {
@@ -63,7 +72,7 @@ export async function applyArtworkAction(
       }
       if (positive(artwork.steps)) target.setSteps(artwork.steps);
       if (positive(artwork.scale)) target.setScale(artwork.scale);
-      if (artwork.sampler) target.setSampler(artwork.sampler);
+      if (artwork.sampler) setImportedSampler(target, artwork.sampler);
       if (typeof artwork.seed === 'number' && Number.isFinite(artwork.seed)) target.setSeed(String(artwork.seed));
     } else {
       target.setGenericPrompt(artwork.prompt ?? '');
@@ -132,7 +141,8 @@ export async function applyParsedMetadataToStudio(
     if (meta.cfgRescale !== undefined) target.setCfgRescale(meta.cfgRescale);
     if (meta.skipCfgAboveSigma !== undefined) target.setSkipCfgAboveSigma(meta.skipCfgAboveSigma);
     if (meta.seed !== undefined) target.setSeed(String(meta.seed));
-    if (meta.sampler) target.setSampler(meta.sampler);
+    // A schedule named with the sampler ("DPM++ 2M Karras") gives way to one recorded on its own.
+    if (meta.sampler) setImportedSampler(target, meta.sampler);
     if (meta.noiseSchedule) target.setNoiseSchedule(meta.noiseSchedule);
     if (meta.sm !== undefined) target.setSmea(meta.sm);
     if (meta.smDyn !== undefined) target.setSmeaDyn(meta.smDyn);

@@ -45,6 +45,15 @@ describe('what a draft offers', () => {
     assert.equal(parametersSummary(meta({ steps: 28, scale: 5, sampler: 'k_euler' }), true), '步数 28 · CFG 5 · k_euler');
     assert.equal(parametersSummary(meta({}), false), '未检测到采样参数');
   });
+
+  test('the parameters line says how another tool\'s sampler is taken', () => {
+    const cases: Array<[string, string]> = [
+      ['Euler a', '步数 20 · CFG 7 · Euler a（按 Euler Ancestral 导入）'],
+      ['DPM++ 2M Karras', '步数 20 · CFG 7 · DPM++ 2M Karras（按 DPM++ 2M · Karras 导入）'],
+      ['UniPC', '步数 20 · CFG 7 · UniPC（无 NovelAI 对应采样器，保留当前采样器）'],
+    ];
+    for (const [sampler, want] of cases) assert.equal(parametersSummary(meta({ steps: 20, scale: 7, sampler }), true), want, sampler);
+  });
 });
 
 describe('vibe files by name', () => {

@@ -1,5 +1,6 @@
 // Metadata import: what a PNG or a vibe file offers to the studio, and how its bytes are read.
 import { extractNovelAIMetadata, readPngText, type NovelAIMetadata, type PngBytes } from '../core/png';
+import { resolveImportedSampler } from '../core/requests';
 import { vibesFromPng, type Sha256, type VibeItem } from '../core/vibes';
 import type { MetadataImportChoices, MetadataImportDraft } from './types';
 
@@ -103,11 +104,20 @@ export function vibeOnlySummary(items: readonly VibeItem[]): string {
   return `共识别 ${items.length} 个风格条目（${encoded} 个已含编码），导入后将保存至手机端独占风格库。`;
 }
 
+/** How the file's sampler is taken: as is, as its NovelAI equivalent, or not at all. */
+function samplerSummary(name: string | undefined): string {
+  if (!name) return '默认';
+  const found = resolveImportedSampler(name);
+  if (!found) return `${name}（无 NovelAI 对应采样器，保留当前采样器）`;
+  if (found.exact) return name;
+  const schedule = found.noiseSchedule ? ` · ${found.noiseSchedule.name}` : '';
+  return `${name}（按 ${found.sampler.name}${schedule} 导入）`;
+}
+
 /** The parameters switch's description. */
 export function parametersSummary(meta: NovelAIMetadata | null, offered: boolean): string {
   if (!meta || !offered) return '未检测到采样参数';
   const steps = meta.steps !== undefined ? String(meta.steps) : '-';
   const scale = meta.scale !== undefined ? String(meta.scale) : '-';
-  const sampler = meta.sampler ? meta.sampler : '默认';
-  return `步数 ${steps} · CFG ${scale} · ${sampler}`;
+  return `步数 ${steps} · CFG ${scale} · ${samplerSummary(meta.sampler)}`;
 }

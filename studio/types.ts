@@ -15,6 +15,7 @@ import type {
   NaiReference,
   Orientation,
   QualityPreset,
+  SamplerOption,
   StudioFormSnapshot,
   UcPreset,
 } from '../core/requests';
@@ -231,6 +232,8 @@ export interface StudioHandoffTarget {
   userId: string | null;
   /** The reference limit of another provider, as `maxGenericRefs` would read after switching. */
   maxGenericRefsFor: (providerId: string) => number;
+  /** The samplers the NovelAI form offers; an imported sampler is taken only as one of them. */
+  naiSamplers: readonly SamplerOption[];
   selectProviderAndModel: (providerId: string, modelId?: string | null) => void;
   setNaiPrompt: Setter<string>;
   setNaiNegative: Setter<string>;
