@@ -2,8 +2,9 @@
 import Gift from 'lucide-react-native/icons/gift';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { auth, credits, errorMessage, refreshSession, type CheckinStatus, type ClaimBonusResult } from '../client';
+import { ImageView } from '../platform/image';
 import { Alert, BottomSheet, Button, Card, Field, IconButton, Input, Text, toast, useTheme } from '../ui';
 import { checkinCardTexts, claimButtonLabel, claimDisabled, claimSuccessText, showsCaptcha } from './checkin-rules';
 
@@ -131,9 +132,10 @@ export function CheckinSheet({ open, onClose }: CheckinSheetProps) {
       {showsCaptcha(status, captcha.image) ? (
         <Field label="图形验证码" description="如服务端要求验证码，请填写下图字符">
           <View style={styles.captchaRow}>
-            <Image
+            <ImageView
+              // The platform's image view: SVG captchas do not show in React Native's Image on Android.
               source={{ uri: captcha.image }}
-              resizeMode="contain"
+              contentFit="contain"
               accessibilityLabel="图形验证码图片"
               style={[styles.captchaImage, { borderColor: colors.border, borderRadius: radius.md, backgroundColor: colors.card }]}
             />

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { deferred } from '../testing/fetch';
+import { imageViewTesting } from '../platform/image';
 import { webBrowserTesting } from '../platform/web-browser';
 import { AMY, BOB, ROOT, fakeSession } from '../testing/fake-session';
 import { MeTabScreen } from './me-tab-screen';
@@ -51,6 +52,12 @@ const lastButton = (name: string) => {
 };
 
 const codeBox = () => screen.getByPlaceholderText('例如 ZAVO-XXXX-XXXX');
+
+/** The captcha the platform's image view shows (it decodes SVG on Android, React Native's Image does not). */
+const shownCaptcha = () => {
+  screen.getByLabelText('图形验证码图片');
+  return imageViewTesting.labelled('图形验证码图片')?.uri ?? '';
+};
 
 let captchas = 0;
 beforeEach(() => {
@@ -178,12 +185,12 @@ describe('check-in sheet', () => {
     renderMe();
     press('签到');
     expect(await screen.findByText('每日 05:00 重置签到')).toBeTruthy();
-    await waitFor(() => expect(screen.getByLabelText('图形验证码图片').props.source.uri).toBe('data:image/png;base64,1'));
+    await waitFor(() => expect(shownCaptcha()).toBe('data:image/png;base64,1'));
     fireEvent.changeText(screen.getByLabelText('图形验证码'), ' ab12 ');
     press('领取 20 锅巴');
     expect(await screen.findByText('图形验证码错误，请重新输入')).toBeTruthy();
     expect(client.credits.claimDailyBonus).toHaveBeenCalledWith('cap-1', 'ab12');
-    await waitFor(() => expect(screen.getByLabelText('图形验证码图片').props.source.uri).toBe('data:image/png;base64,2'));
+    await waitFor(() => expect(shownCaptcha()).toBe('data:image/png;base64,2'));
     expect(screen.getByLabelText('图形验证码').props.value).toBe('');
     expect(screen.getByText('每日签到领锅巴')).toBeTruthy();
     expect(client.refreshSession).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { documentDirectory, fileSystemTesting, joinPath, pathExists, readTextSync, writeTextSync } from '../platform/file-system';
+import { imageCacheTesting } from '../platform/image-cache';
 import { secureSlotTesting, setSecureItem } from '../platform/secure-slot';
 import {
   appStore,
@@ -283,5 +284,15 @@ describe('token change hook', () => {
     setStoredToken(null);
     assert.deepEqual(heard, ['a:t1', 'b:t1', 'c:t1', 'a:null', 'c:null']);
     assert.equal(appStore.getItem(TOKEN_STORAGE_KEY), null);
+  });
+
+  test('every sign-in and sign-out empties the image view’s memory; a sign-out its disk cache too', () => {
+    imageCacheTesting.reset();
+    setStoredToken('t1');
+    assert.deepEqual(imageCacheTesting.cleared(), { memory: 1, disk: 0 });
+    setStoredToken('t2');
+    assert.deepEqual(imageCacheTesting.cleared(), { memory: 2, disk: 0 });
+    setStoredToken(null);
+    assert.deepEqual(imageCacheTesting.cleared(), { memory: 3, disk: 1 });
   });
 });

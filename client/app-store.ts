@@ -12,6 +12,7 @@ import {
   readTextSync,
   writeTextAtomicSync,
 } from '../platform/file-system';
+import { clearImageDiskCache, clearImageMemoryCache } from '../platform/image-cache';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure-slot';
 import { apiConfig, configureApi, TOKEN_STORAGE_KEY, type KeyValueStorage } from './config';
 import { clearImageCaches } from './image-queue';
@@ -83,6 +84,10 @@ export const appStore: KeyValueStorage = {
 
 function notifyTokenListeners(token: string | null | undefined): void {
   clearImageCaches();
+  // Pictures fetched under the previous token (the console's images) leave the image view's
+  // memory; after a sign-out its disk cache goes too, with whatever older builds wrote there.
+  void clearImageMemoryCache();
+  if (!token) void clearImageDiskCache();
   for (const listener of [...tokenListeners]) {
     try {
       listener(token);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import { imageViewTesting } from '../platform/image';
 import { webBrowserTesting } from '../platform/web-browser';
 import { LoginScreen } from './login-screen';
 
@@ -43,7 +44,11 @@ beforeEach(() => {
 const submit = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const type = (name: string, text: string) => fireEvent.changeText(screen.getByLabelText(name), text);
 const switchTo = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
-const captchaImage = () => screen.getByLabelText('图形验证码图片').props.source.uri as string;
+/** The captcha the platform's image view shows (it decodes SVG on Android, React Native's Image does not). */
+const captchaImage = () => {
+  screen.getByLabelText('图形验证码图片');
+  return imageViewTesting.labelled('图形验证码图片')?.uri ?? '';
+};
 
 describe('login mode', () => {
   test('an account of only spaces asks for both and calls nothing', async () => {

@@ -2,8 +2,9 @@
 import { useRouter } from 'expo-router';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { auth, errorMessage, signIn, signInWithOAuth, signUp, siteOrigin } from '../client';
+import { ImageView } from '../platform/image';
 import { openBrowserAsync } from '../platform/web-browser';
 import {
   Alert,
@@ -234,9 +235,10 @@ export function LoginScreen() {
             {captcha.image ? (
               <Field label="图形验证码">
                 <View style={[styles.row, { gap: spacing[2] }]}>
-                  <Image
+                  <ImageView
+                    // The platform's image view: SVG captchas do not show in React Native's Image on Android.
                     source={{ uri: captcha.image }}
-                    resizeMode="contain"
+                    contentFit="contain"
                     accessibilityLabel="图形验证码图片"
                     style={[styles.captchaImage, { borderColor: colors.border, borderRadius: radius.md }]}
                   />

@@ -13,6 +13,7 @@ export interface MountedImageView {
   headers: Readonly<Record<string, string>> | undefined;
   recyclingKey: string | undefined;
   contentFit: 'cover' | 'contain';
+  accessibilityLabel: string | undefined;
 }
 
 let mounted: MountedImageView[] = [];
@@ -20,11 +21,12 @@ let mounted: MountedImageView[] = [];
 export function ImageView({ source, contentFit = 'cover', recyclingKey, style, accessibilityLabel, testID, onLoad, onError }: ImageViewProps) {
   const uri = source?.uri ?? null;
   const entry = useRef<MountedImageView | null>(null);
-  if (entry.current === null) entry.current = { uri, headers: source?.headers, recyclingKey, contentFit };
+  if (entry.current === null) entry.current = { uri, headers: source?.headers, recyclingKey, contentFit, accessibilityLabel };
   entry.current.uri = uri;
   entry.current.headers = source?.headers;
   entry.current.recyclingKey = recyclingKey;
   entry.current.contentFit = contentFit;
+  entry.current.accessibilityLabel = accessibilityLabel;
   const handlers = useRef({ onLoad, onError });
   handlers.current = { onLoad, onError };
 
@@ -56,5 +58,9 @@ export const imageViewTesting = {
   /** Every mounted view with what it shows now, in mounting order. */
   mounted(): readonly MountedImageView[] {
     return mounted;
+  },
+  /** The view mounted last with that spoken label, or null. */
+  labelled(label: string): MountedImageView | null {
+    return [...mounted].reverse().find((view) => view.accessibilityLabel === label) ?? null;
   },
 };

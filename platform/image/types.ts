@@ -4,12 +4,13 @@
 import type { ImageStyle, StyleProp } from 'react-native';
 
 export interface ImageViewSource {
-  /** A file address of the app's storage, or any address the platform can load. */
+  /** A file address of the app's storage, a data address, or any address the platform can load. */
   uri: string;
   /**
    * Request headers for a remote address (the operator console's bearer token). Android
-   * sends them with the request; the browser, whose image element sends none, fetches the
-   * picture with its "Authorization" header alone.
+   * sends them with the request and keeps the picture in memory only (that memory is
+   * emptied at every sign-in and sign-out); the browser, whose image element sends none,
+   * fetches the picture with its "Authorization" header alone.
    */
   headers?: Readonly<Record<string, string>>;
 }
