@@ -2,7 +2,7 @@
 // carries the whole image, so building it must stay far below a frame's worth of waiting.
 // Run with `npm run bench`.
 import { randomFillSync } from 'node:crypto';
-import { buildMaskPage } from '../studio/mask-page';
+import { buildMaskPage } from '../studio/tools/mask-page';
 
 const WIDTH = 2048;
 const HEIGHT = 1536;

@@ -7,9 +7,9 @@ import { memoryKeyValue } from '../testing/key-value';
 import { flush, studioTestMounts, studioWorld, TEST_CAPABILITIES, type StudioWorld } from '../testing/studio';
 import { encodingVibe } from '../testing/vibe-fixtures';
 import { createStudioController } from './controller';
-import { createStudioHandoffBus } from './handoff-bus';
-import { STUDIO_DRAFT_KEY_PREFIX } from './stored-records';
-import type { StudioHandoffPayload } from './types';
+import { createStudioHandoffBus } from './handoff/handoff-bus';
+import { STUDIO_DRAFT_KEY_PREFIX } from './submission/stored-records';
+import type { StudioHandoffPayload } from './state/types';
 
 const { mount, unmountAll } = studioTestMounts();
 

@@ -14,7 +14,14 @@ import {
   type StudioFormSnapshot,
   type UcPreset,
 } from '../core/requests';
-import { createStudioExecution, type ExecutionDeps } from './execution';
+import {
+  createStudioExecution,
+  type ExecutionDeps,
+  GUEST_SCOPE,
+  draftKey,
+  parseStudioDraft,
+  serializeStudioDraft,
+} from './submission';
 import { createNovelAIExtras, type ExtrasDeps } from './extras';
 import {
   chooseModel,
@@ -29,22 +36,20 @@ import {
   resolutionSize,
   resolveActiveModelId,
   resolveCapability,
-} from './form-rules';
-import { applyParsedMetadataToStudio, applyStudioHandoffPayload, type HandoffEnv } from './handoff-appliers';
-import { createHandoffReception } from './handoff-reception';
-import { createPublishedValue } from './published-value';
-import { samplerOptions } from './sampling-rules';
-import { GUEST_SCOPE, draftKey, parseStudioDraft, serializeStudioDraft } from './stored-records';
-import type {
-  GptOutput,
-  InpaintMask,
-  ResPreset,
-  Setter,
-  StudioController,
-  StudioHandoffReceiver,
-  StudioHandoffTarget,
-} from './types';
-import { createMobileVibes, type VibeViewDeps } from './vibe-view';
+  samplerOptions,
+} from './form';
+import { applyParsedMetadataToStudio, applyStudioHandoffPayload, type HandoffEnv, createHandoffReception } from './handoff';
+import {
+  createPublishedValue,
+  type GptOutput,
+  type InpaintMask,
+  type ResPreset,
+  type Setter,
+  type StudioController,
+  type StudioHandoffReceiver,
+  type StudioHandoffTarget,
+} from './state';
+import { createMobileVibes, type VibeViewDeps } from './vibes';
 
 export const DRAFT_WRITE_DELAY_MS = 500;
 

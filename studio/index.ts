@@ -5,24 +5,27 @@
 export { StudioTabScreen } from './studio-tab-screen';
 
 // The controller every studio component receives as `ctrl`, and the quoted image tool
-export { useStudioController, useQuotedTool } from './hooks';
-export { requiredUnits } from './execution';
-export { MAX_NAI_CHARACTERS, MAX_NAI_REFERENCES, SLOT_GRID, nextFreeSlot } from './extras-rules';
+export { useStudioController } from './hooks';
+export { requiredUnits, useQuotedTool } from './submission';
+export { MAX_NAI_CHARACTERS, MAX_NAI_REFERENCES, SLOT_GRID, nextFreeSlot } from './extras';
 
 // Vibe transfer: the studio's panel, and the detail sheet the workshop shows too
-export { NovelAIVibes } from './novelai-vibes';
-export { VibeDetailSheet } from './vibe-detail-sheet';
-export type { VibeDetailSheetProps } from './vibe-detail-sheet';
+export { NovelAIVibes, VibeDetailSheet, type VibeDetailSheetProps } from './vibes';
 
 // The sheet the artwork viewer also shows
-export { MetadataImportSheet } from './metadata-import-sheet';
-export type { MetadataImportSheetProps } from './metadata-import-sheet';
+export { MetadataImportSheet, type MetadataImportSheetProps } from './import';
 
 // Handing work to the studio
-export { dispatchStudioHandoff, subscribeStudioHandoff, createStudioHandoffBus } from './handoff-bus';
-export type { StudioHandoffBus } from './handoff-bus';
-export { applyArtworkAction, applyParsedMetadataToStudio, applyStudioHandoffPayload } from './handoff-appliers';
-export type { HandoffEnv } from './handoff-appliers';
+export {
+  dispatchStudioHandoff,
+  subscribeStudioHandoff,
+  createStudioHandoffBus,
+  type StudioHandoffBus,
+  applyArtworkAction,
+  applyParsedMetadataToStudio,
+  applyStudioHandoffPayload,
+  type HandoffEnv,
+} from './handoff';
 
 // Shapes of the controller and its companions
 export type {
@@ -55,4 +58,4 @@ export type {
   StyleHandoff,
   ToolRequest,
   VibeHandoff,
-} from './types';
+} from './state';

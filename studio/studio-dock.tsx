@@ -14,7 +14,7 @@ import {
   generateButtonDisabled,
   generateButtonText,
 } from './screen-rules';
-import type { StudioController } from './types';
+import type { StudioController } from './state';
 
 /** Gap between the dock and the top of the tab bar. */
 const DOCK_GAP = 10;

@@ -9,7 +9,7 @@ import { ImageView } from '../platform/image';
 import { CancelTaskButton, TaskCardHeader, TaskPromptLine } from '../shell';
 import { Button, Card, EmptyState, ProgressBar, SectionHeader, Text, useTheme } from '../ui';
 import { activeSectionTitle, FEED_WORK_COUNT, taskProgress, worksSectionTitle } from './screen-rules';
-import type { StudioController } from './types';
+import type { StudioController } from './state';
 
 export interface StudioFeedProps {
   ctrl: StudioController;

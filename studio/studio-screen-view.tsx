@@ -8,14 +8,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFloatingTabClearance } from '../shell';
 import { Button, ConfirmSheet, EmptyState, IconButton, Screen, SegmentedControl, useTheme } from '../ui';
-import { CapabilityForm } from './capability-form';
-import { MetadataImportSheet } from './metadata-import-sheet';
-import { ModelSelectorPill } from './model-selector-pill';
-import { NovelAIForm } from './novelai-form';
+import { CapabilityForm, ModelSelectorPill, NovelAIForm } from './form';
+import { MetadataImportSheet } from './import';
 import { artworkHref, composeView, studioSegments, type StudioSegment } from './screen-rules';
 import { StudioDock } from './studio-dock';
 import { StudioFeed } from './studio-feed';
-import type { StudioController } from './types';
+import type { StudioController } from './state';
 
 /** Room under the compose form for the dock above the tab bar. */
 const COMPOSE_CLEARANCE = 128;

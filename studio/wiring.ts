@@ -14,7 +14,7 @@ import { taskQueueStore } from '../core/tasks';
 import { prepareVibeSourceImage, vibeStore } from '../core/vibes';
 import { toast } from '../ui';
 import type { StudioDeps } from './controller';
-import { subscribeStudioHandoff } from './handoff-bus';
+import { subscribeStudioHandoff } from './handoff';
 
 export function defaultStudioDeps(): StudioDeps {
   return {
