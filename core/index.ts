@@ -3,6 +3,7 @@
 
 // Display helpers
 export * from './display';
+export { RELATIVE_TIME_TICK_MS, useRelativeTimeNow } from './clock';
 
 // The store plumbing
 export { createChangeSignal, createExternalStore } from './external-store';

@@ -3,10 +3,11 @@
 import Check from 'lucide-react-native/icons/check';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { formatRelativeTime, providerDisplayName } from '../core';
+import { formatRelativeTime } from '../core';
 import type { Artwork } from '../core/gallery';
 import { Badge, Text, useTheme, withAlpha } from '../ui';
 import { ArtworkImage } from './artwork-image';
+import { artworkProviderLabel } from './gallery-rules';
 
 export const CARD_LONG_PRESS_MS = 260;
 
@@ -15,11 +16,13 @@ export interface GalleryArtworkCardProps {
   selectMode: boolean;
   selected: boolean;
   savedToPhotos: boolean;
+  /** The time the relative creation time is told against; a new value redraws the card. */
+  now: number;
   onPress: (item: Artwork) => void;
   onLongPress: (item: Artwork) => void;
 }
 
-function GalleryArtworkCardView({ item, selectMode, selected, savedToPhotos, onPress, onLongPress }: GalleryArtworkCardProps) {
+function GalleryArtworkCardView({ item, selectMode, selected, savedToPhotos, now, onPress, onLongPress }: GalleryArtworkCardProps) {
   const { colors, radius } = useTheme();
   const prompt = item.prompt.trim();
 
@@ -71,9 +74,9 @@ function GalleryArtworkCardView({ item, selectMode, selected, savedToPhotos, onP
           {prompt || '未记录提示词'}
         </Text>
         <View style={styles.footer}>
-          <Badge style={styles.badge}>{providerDisplayName(item.provider)}</Badge>
+          <Badge style={styles.badge}>{artworkProviderLabel(item.provider)}</Badge>
           <Text variant="muted" numberOfLines={1} style={styles.time}>
-            {formatRelativeTime(item.createdAt)}
+            {formatRelativeTime(item.createdAt, now)}
           </Text>
         </View>
       </View>

@@ -28,6 +28,7 @@ describe('provider options', () => {
     ['one provider: no chips', [NAI, NAI2], ['全部 (2)', 'NovelAI (2)'], false],
     ['the newest work\'s provider first, counted', ITEMS, ['全部 (4)', 'GPT Image (1)', 'NovelAI (2)', 'varadazoz (1)'], true],
     ['two providers: three chips', [NAI, GPT], ['全部 (2)', 'NovelAI (1)', 'GPT Image (1)'], true],
+    ['a work taken back from a bare file records no provider', [NAI, artwork('f1', { provider: '' })], ['全部 (2)', 'NovelAI (1)', '未知来源 (1)'], true],
   ];
   for (const [name, items, labels, chips] of cases) {
     test(name, () => {

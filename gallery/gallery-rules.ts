@@ -13,13 +13,18 @@ export interface ProviderOption {
   label: string;
 }
 
+/** The provider's name; works taken back from bare image files record none. */
+export function artworkProviderLabel(provider: string): string {
+  return providerDisplayName(provider) || '未知来源';
+}
+
 /** "All" first, then one option per provider in the order it first occurs (newest first). */
 export function providerOptions(items: readonly Artwork[]): ProviderOption[] {
   const counts = new Map<string, number>();
   for (const item of items) counts.set(item.provider, (counts.get(item.provider) ?? 0) + 1);
   return [
     { value: ALL_PROVIDERS, label: `全部 (${items.length})` },
-    ...[...counts].map(([provider, count]) => ({ value: provider, label: `${providerDisplayName(provider)} (${count})` })),
+    ...[...counts].map(([provider, count]) => ({ value: provider, label: `${artworkProviderLabel(provider)} (${count})` })),
   ];
 }
 

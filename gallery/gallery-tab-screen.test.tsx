@@ -3,12 +3,13 @@ import { renderRouter } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 import { appStoreTesting } from '../client';
 import { galleryStore, savedPhotoStore } from '../core/gallery';
-import { fileSystemTesting } from '../platform/file-system';
+import fileSystem, { fileSystemTesting, joinPath } from '../platform/file-system';
 import { hapticsTesting } from '../platform/haptics';
 import { photoLibraryTesting } from '../platform/photo-library';
 import { AMY, BOB, fakeSession } from '../testing/fake-session';
 import { deferred, installFakeFetch, type FakeFetch, type FakeHandler } from '../testing/fetch';
-import { artwork, artworks, seedGallery } from '../testing/gallery';
+import { artwork, artworks, galleryDir, seedGallery } from '../testing/gallery';
+import { RELATIVE_TIME_TICK_MS } from '../core';
 import { GalleryTabScreen } from './gallery-tab-screen';
 
 jest.mock('../client', () => {
@@ -106,6 +107,28 @@ describe('what the tab shows', () => {
     await settle();
     expect(screen.getAllByTestId('gallery-card')).toHaveLength(2);
     expect(screen.getAllByTestId('artwork-placeholder')).toHaveLength(2);
+  });
+
+  test('an index entry with nothing but an image id shows as a work, not a crash', async () => {
+    const dir = galleryDir(AMY.id);
+    fileSystem.makeDirectory(dir);
+    fileSystem.writeTextSync(joinPath(dir, 'index.json'), JSON.stringify([{ imageId: 'x' }, artwork('a', { prompt: 'silver hair' })]));
+    fakeSession.signIn(AMY);
+    renderGallery();
+    await settle();
+    expect(screen.getAllByTestId('gallery-card').map((node) => node.props.accessibilityLabel)).toEqual(['silver hair', '查看作品']);
+    expect(screen.getByText('未记录提示词')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '未知来源 (1)' })).toBeTruthy();
+    expect(screen.queryByText(/undefined/)).toBeNull();
+  });
+
+  test('the relative times move on while the tab stays open', async () => {
+    await openWith([artwork('a', { prompt: 'silver hair', createdAt: new Date(Date.now() - 30_000).toISOString() })]);
+    expect(within(card('silver hair')).getByText('刚刚')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(RELATIVE_TIME_TICK_MS);
+    });
+    expect(within(card('silver hair')).getByText('1 分钟前')).toBeTruthy();
   });
 });
 

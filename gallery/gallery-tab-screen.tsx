@@ -9,6 +9,7 @@ import Sparkles from 'lucide-react-native/icons/sparkles';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { errorMessage, signedInUserId, useSession } from '../client';
+import { useRelativeTimeNow } from '../core';
 import { galleryStore, savedPhotoStore, useGallery, type Artwork } from '../core/gallery';
 import { SignInRequired, useFloatingTabClearance } from '../shell';
 import { Button, ChipGroup, ConfirmSheet, EmptyState, IconButton, Input, Screen, Text, toast, triggerHaptic, useTheme } from '../ui';
@@ -48,6 +49,8 @@ export function GalleryTabScreen() {
   const items = bound ? gallery.items : EMPTY_ITEMS;
   const clearance = useFloatingTabClearance(20);
   const barOffset = useFloatingTabClearance(10);
+  // The cards are memoised: without a moving clock their "刚刚" would never turn into minutes.
+  const now = useRelativeTimeNow();
 
   const [search, setSearch] = useState('');
   const [provider, setProvider] = useState(ALL_PROVIDERS);
@@ -176,12 +179,13 @@ export function GalleryTabScreen() {
           selectMode={selectMode}
           selected={selectMode && selected.has(item.imageId)}
           savedToPhotos={gallery.savedPhotoIds.has(item.imageId)}
+          now={now}
           onPress={handleCardPress}
           onLongPress={handleCardLongPress}
         />
       </View>
     ),
-    [selectMode, selected, gallery.savedPhotoIds, handleCardPress, handleCardLongPress],
+    [selectMode, selected, gallery.savedPhotoIds, now, handleCardPress, handleCardLongPress],
   );
 
   const signedIn = userId !== null;

@@ -222,6 +222,32 @@ describe('the index across restarts', () => {
   });
 });
 
+describe('entries of every shape', () => {
+  test('each field is read as its type, so every screen can show the work; an entry without an image id is none', () => {
+    fileSystem.makeDirectory(USER_DIR);
+    fileSystem.writeBytes(joinPath(USER_DIR, 'bare.webp'), new Uint8Array([1]));
+    const entries: unknown[] = [
+      { imageId: 'bare' },
+      { imageId: 'odd', userId: 5, taskId: null, provider: ['novelai'], model: {}, prompt: 42, negativePrompt: false,
+        width: 'wide', height: Number.NaN, steps: '28', scale: null, seed: 1e400, sampler: 3, mimeType: '', sizeBytes: -4,
+        createdAt: 1781049600000, localUri: 7, previewUrl: null },
+      { imageId: '' },
+      { prompt: 'no id' },
+      { imageId: 'bare', prompt: 'a repeat' },
+    ];
+    fileSystem.writeTextSync(INDEX, JSON.stringify(entries));
+    const { gallery } = world().build();
+    gallery.bindUser('user.1');
+    const preview = (id: string) => `https://svc.test/api/v1/images/${id}/preview`;
+    assert.deepEqual(gallery.getState().items, [
+      { imageId: 'bare', userId: 'user.1', taskId: '', provider: '', model: '', prompt: '', mimeType: 'image/webp', sizeBytes: 0,
+        createdAt: '', localUri: joinPath(USER_DIR, 'bare.webp'), previewUrl: preview('bare') },
+      { imageId: 'odd', userId: 'user.1', taskId: '', provider: '', model: '', prompt: '', mimeType: 'image/png', sizeBytes: 0,
+        createdAt: '', localUri: '', previewUrl: preview('odd') },
+    ]);
+  });
+});
+
 describe('a damaged index or tombstone list', () => {
   /** What a crash, a full disk or a stray writer leaves in a JSON file. */
   const DAMAGED: [string, string][] = [

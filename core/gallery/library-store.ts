@@ -55,11 +55,63 @@ export interface GalleryStore {
   setNotifier(notify: GalleryNotifier): void;
 }
 
-const artworkList: StoreFileShape<Artwork[]> = (value) =>
-  Array.isArray(value) ? value.filter((entry): entry is Artwork => isRecord(entry) && typeof entry.imageId === 'string') : undefined;
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+/**
+ * One entry of the index as the screens may show it: every field of its type (texts, finite
+ * numbers), the owner's id where it has none; without a file address the work shows its
+ * placeholder. Only an entry without an image id, the key of everything, is no work: null.
+ */
+export function normaliseArtwork(entry: unknown, ownerId: string, previewUrl: (imageId: string) => string): Artwork | null {
+  if (!isRecord(entry)) return null;
+  const imageId = nonEmptyText(entry.imageId);
+  if (imageId === undefined) return null;
+  const localUri = text(entry.localUri) ?? '';
+  const fileType = mimeTypeForName(localUri);
+  return withoutAbsentFields({
+    imageId,
+    userId: nonEmptyText(entry.userId) ?? ownerId,
+    taskId: text(entry.taskId) ?? '',
+    provider: text(entry.provider) ?? '',
+    model: text(entry.model) ?? '',
+    prompt: text(entry.prompt) ?? '',
+    negativePrompt: text(entry.negativePrompt),
+    width: finiteNumber(entry.width),
+    height: finiteNumber(entry.height),
+    steps: finiteNumber(entry.steps),
+    scale: finiteNumber(entry.scale),
+    seed: finiteNumber(entry.seed),
+    sampler: text(entry.sampler),
+    mimeType: nonEmptyText(entry.mimeType) ?? (fileType?.startsWith('image/') ? fileType : 'image/png'),
+    sizeBytes: Math.max(0, finiteNumber(entry.sizeBytes) ?? 0),
+    createdAt: text(entry.createdAt) ?? '',
+    localUri,
+    previewUrl: text(entry.previewUrl) ?? previewUrl(imageId),
+  });
+}
+
+/** The index's works, normalised; a repeated image id keeps its first entry. */
+function artworkList(ownerId: string, previewUrl: (imageId: string) => string): StoreFileShape<Artwork[]> {
+  return (value) => {
+    if (!Array.isArray(value)) return undefined;
+    const seen = new Set<string>();
+    const items: Artwork[] = [];
+    for (const entry of value) {
+      const art = normaliseArtwork(entry, ownerId, previewUrl);
+      if (art === null || seen.has(art.imageId)) continue;
+      seen.add(art.imageId);
+      items.push(art);
+    }
+    return items;
+  };
+}
 
 const idList: StoreFileShape<string[]> = (value) =>
   Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined;
+
+const IMAGE_EXTENSIONS = ['png', 'jpg', 'webp', 'gif'];
 
 function timeOf(text: string | undefined): number {
   const time = text ? Date.parse(text) : Number.NaN;
@@ -220,15 +272,30 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
     return adopted;
   }
 
+  /** Works whose entry lost its file address get back the file named after their id, where it is. */
+  function withFiles(dir: string, items: Artwork[]): Artwork[] {
+    if (items.every((item) => item.localUri)) return items;
+    return items.map((item) => {
+      if (item.localUri) return item;
+      for (const name of [safeId(item.imageId), hashedSafeId(item.imageId)]) {
+        for (const extension of IMAGE_EXTENSIONS) {
+          const localUri = joinPath(dir, `${name}.${extension}`);
+          if (files.pathExists(localUri)) return { ...item, localUri, mimeType: mimeTypeForName(localUri) ?? item.mimeType };
+        }
+      }
+      return item;
+    });
+  }
+
   /**
    * The user's index. When it had to come from its previous version, or from nothing (damaged
    * or gone), the image files it does not list are taken back, so no work on the phone is lost.
    */
   function loadIndex(userId: string): LoadedIndex {
     const dir = userDir(userId);
-    const read = readStoreFile(files, joinPath(dir, GALLERY_INDEX_FILE), artworkList, now());
-    if (read.kind === 'read' && !read.fromPrevious) return { items: sortArtworks(read.value), adopted: [] };
-    const held = read.kind === 'read' ? read.value : [];
+    const read = readStoreFile(files, joinPath(dir, GALLERY_INDEX_FILE), artworkList(userId, deps.imagePreviewUrl), now());
+    if (read.kind === 'read' && !read.fromPrevious) return { items: sortArtworks(withFiles(dir, read.value)), adopted: [] };
+    const held = read.kind === 'read' ? withFiles(dir, read.value) : [];
     const adopted = artworksFromFiles(userId, dir, held);
     const items = sortArtworks([...held, ...adopted]);
     if (read.kind !== 'missing' || adopted.length > 0) writeIndex(userId, items);
