@@ -1,7 +1,7 @@
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fileSystem, { fileSystemTesting, joinPath, previousVersionUri } from '../platform/file-system';
-import { readStoreFile, salvageStrings, writeStoreFile, type StoreFileShape } from './store-file';
+import { readStoreFile, salvageListObjects, salvageStrings, writeStoreFile, type StoreFileShape } from './store-file';
 
 const DIR = joinPath(fileSystem.documentDirectory(), 'store');
 const FILE = joinPath(DIR, 'index.json');
@@ -73,6 +73,19 @@ describe('store files', () => {
       ['', []],
     ];
     for (const [text, ids] of cases) assert.deepEqual(salvageStrings(text), ids, text);
+  });
+
+  test('the whole objects of a damaged list are salvaged, strings with brackets and quotes included', () => {
+    const cases: [string, unknown[]][] = [
+      ['[{"id":"a","n":[1,{"x":"}"}]},{"id":"b\\"]"},{"id":"c","cut', [{ id: 'a', n: [1, { x: '}' }] }, { id: 'b"]' }]],
+      [' [{"id":"a"},{"id":"b"}]', [{ id: 'a' }, { id: 'b' }]],
+      ['[{"id":"a"},{"id":\u0000\u00ff},{"id":"c"}]', [{ id: 'a' }, { id: 'c' }]],
+      ['[1,"x",{"id":"a"}', [{ id: 'a' }]],
+      ['{"id":"not a list"}', []],
+      ['\u0000\u00ff garbage', []],
+      ['', []],
+    ];
+    for (const [text, objects] of cases) assert.deepEqual(salvageListObjects(text), objects, text);
   });
 
   test('a failing storage is passed on, and the file is left where it is', () => {

@@ -86,3 +86,44 @@ export function salvageStrings(text: string): string[] {
   }
   return found;
 }
+
+/**
+ * The elements of a damaged JSON list that are still whole objects: all of a list cut short
+ * but its last element, and those around garbled spots. Text that is no list gives none.
+ */
+export function salvageListObjects(text: string): unknown[] {
+  const found: unknown[] = [];
+  const start = text.search(/\S/);
+  if (start < 0 || text[start] !== '[') return found;
+  let depth = 0;
+  let open = -1;
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i += 1;
+      else if (c === '"') inString = false;
+      continue;
+    }
+    if (c === '"') inString = true;
+    else if (c === '[' || c === '{') {
+      depth += 1;
+      if (depth === 2 && c === '{') open = i;
+    } else if (c === ']' || c === '}') {
+      if (depth === 2 && c === '}' && open >= 0) {
+        const slice = text.slice(open, i + 1);
+        if (!nestsDeeperThan(slice)) {
+          try {
+            found.push(JSON.parse(slice));
+          } catch {
+            // a garbled element: the others still count
+          }
+        }
+        open = -1;
+      }
+      depth -= 1;
+      if (depth <= 0) break;
+    }
+  }
+  return found;
+}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { SessionUser } from '../client';
 import { vibeStore, type VibeItem } from '../core/vibes';
 import { documentPickerTesting } from '../platform/document-picker';
-import { cacheDirectory, fileSystemTesting, joinPath, makeDirectory, readTextSync, writeBytes, writeTextSync } from '../platform/file-system';
+import { cacheDirectory, documentDirectory, fileSystemTesting, joinPath, makeDirectory, readTextSync, writeBytes, writeTextSync } from '../platform/file-system';
 import { imagePickerTesting } from '../platform/image-picker';
 import { shareTesting } from '../platform/share';
 import { AMY } from '../testing/fake-session';
@@ -117,6 +117,19 @@ describe('the grid', () => {
     expect(screen.getByRole('button', { name: '取消收藏' })).toBeTruthy();
   });
 
+  test('stored entries of any shape show as cards: one with only an id reads 未命名风格 and 待提取编码', async () => {
+    const dir = joinPath(documentDirectory(), 'zavo-vibes', AMY.id);
+    makeDirectory(dir);
+    writeTextSync(joinPath(dir, 'index.json'), JSON.stringify([{ id: 'x' }, { id: 'y', name: 5, encodings: 'none', importInfo: null }]));
+    renderPane();
+    await settle();
+    expect(screen.getByText('2/64 · 已启用 0/16')).toBeTruthy();
+    expect(screen.getAllByText('未命名风格')).toHaveLength(2);
+    expect(screen.getAllByText('待提取编码')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('radio', { name: 'V4.5 Full' }));
+    expect(screen.getAllByText('未命名风格')).toHaveLength(2);
+  });
+
   test('a card opens its detail sheet; 启用并在工作台使用 sends the vibe to the studio', async () => {
     const item = encodingVibe('d', { name: '细节', enabled: false });
     await library([item]);
@@ -182,6 +195,19 @@ describe('importing', () => {
     rerender(4);
     await settle();
     expect(documentPickerTesting.calls()).toEqual([{ type: '*/*', copyToCacheDirectory: true }]);
+  });
+
+  test('the header 导入 opens no picker while the library is not read, like the held buttons', async () => {
+    fileSystemTesting.setReadFailing(true);
+    const { rerender } = renderPane(AMY, 0);
+    await settle();
+    fileSystemTesting.setReadFailing(false);
+    expect(screen.getByText('读取本机风格库失败')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '导入 Vibe' })).toBeDisabled();
+    rerender(1);
+    await settle();
+    expect(documentPickerTesting.calls()).toHaveLength(0);
+    expect(toast).toHaveBeenLastCalledWith('本机风格库尚未读取完成，暂不能导入', 'info');
   });
 });
 

@@ -47,6 +47,8 @@ export interface MobileVibeLibraryPaneProps {
   importNonce: number;
 }
 
+const LIBRARY_NOT_READY = '本机风格库尚未读取完成，暂不能导入';
+
 export function MobileVibeLibraryPane({ user, availableUnits, bottomClearance, importNonce }: MobileVibeLibraryPaneProps) {
   const router = useRouter();
   const { colors, spacing } = useTheme();
@@ -174,7 +176,16 @@ export function MobileVibeLibraryPane({ user, availableUnits, bottomClearance, i
     router.navigate('/(tabs)');
   };
 
-  useCounterRise(importNonce, handlePickImport);
+  // The header's "导入" is held like the pane's own buttons until the library has been read.
+  const handleHeaderImport = () => {
+    if (userId && !ready) {
+      toast(LIBRARY_NOT_READY, 'info');
+      return;
+    }
+    handlePickImport();
+  };
+
+  useCounterRise(importNonce, handleHeaderImport);
 
   if (!user) {
     return (

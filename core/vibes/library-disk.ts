@@ -1,24 +1,27 @@
 // An account's vibe library on the phone: the index, the write-once source images and the
 // thumbnail files, under "zavo-vibes" in the document directory. Reads and writes of the index
 // and thumbnails are synchronous; the source image is read asynchronously.
-import { isRecord } from '../../client';
 import { joinPath, type FileSystemModule } from '../../platform/file-system';
 import { safeId } from '../file-names';
-import { readStoreFile, writeStoreFile, type StoreFileShape } from '../store-file';
-import type { VibeItem } from './types';
+import { readStoreFile, salvageListObjects, writeStoreFile, type StoreFileShape } from '../store-file';
+import { mergeNewerItems, normaliseVibeList, recoveredSourceItem, withinLibraryLimits } from './library-entries';
+import { isHex64, type VibeItem } from './types';
 
 export const VIBE_DIRECTORY = 'zavo-vibes';
 
 export interface VibeLibraryIndex {
   items: VibeItem[];
-  /** No version of the index could be read: the library starts empty, the damaged file lies aside. */
+  /** No version of the index could be read; the damaged file lies aside. */
   damaged: boolean;
+  /** Items were taken back from the damaged text or from source images the index did not list. */
+  rebuilt: boolean;
 }
 
 export interface VibeLibraryDisk {
   /**
-   * The account's items as stored; a damaged index is moved aside and its previous version read
-   * (none readable: no items). Only a failing storage throws.
+   * The account's items as stored, every field read as its type. A damaged index is moved aside
+   * and its previous version read; then what the damaged text still holds whole and the source
+   * images it does not list are taken back. Only a failing storage throws.
    */
   readLibraryIndex(userId: string): VibeLibraryIndex;
   readDiskIndex(userId: string): VibeItem[];
@@ -32,8 +35,9 @@ export interface VibeLibraryDisk {
   cleanupItemBlobs(userId: string, itemId: string): void;
 }
 
-const itemList: StoreFileShape<VibeItem[]> = (value) =>
-  Array.isArray(value) ? value.filter((entry): entry is VibeItem => isRecord(entry) && typeof entry.id === 'string') : undefined;
+const itemList: StoreFileShape<VibeItem[]> = (value) => (Array.isArray(value) ? normaliseVibeList(value) : undefined);
+
+const SOURCE_SUFFIX = '.b64';
 
 export function createVibeLibraryDisk(files: FileSystemModule, now: () => number = Date.now): VibeLibraryDisk {
   // Building a path creates its missing directories, reads included.
@@ -59,9 +63,40 @@ export function createVibeLibraryDisk(files: FileSystemModule, now: () => number
     return joinPath(dir, `${safeId(itemId)}.txt`);
   }
 
+  /** Items for the source images on disk that no held item names, in file-name order. */
+  function sourcesOnDisk(userId: string, held: readonly VibeItem[]): VibeItem[] {
+    const ids = new Set(held.map((item) => item.id));
+    const names = files.listDirectory(joinPath(userRoot(userId), 'images')).sort();
+    const found: VibeItem[] = [];
+    for (const name of names) {
+      const id = name.endsWith(SOURCE_SUFFIX) ? name.slice(0, -SOURCE_SUFFIX.length) : '';
+      if (!isHex64(id) || ids.has(id)) continue;
+      const thumb = thumbUri(userId, id);
+      found.push(recoveredSourceItem(id, files.pathExists(thumb) ? thumb : undefined, now()));
+    }
+    return found;
+  }
+
   function readLibraryIndex(userId: string): VibeLibraryIndex {
     const read = readStoreFile(files, indexUri(userId), itemList, now());
-    return { items: read.kind === 'read' ? read.value : [], damaged: read.kind === 'damaged' };
+    if (read.kind === 'read' && !read.fromPrevious) return { items: read.value, damaged: false, rebuilt: false };
+    // The index came from its previous version or from nothing: the whole items of the damaged
+    // text (newer than the previous version) and the paid-for source images come back.
+    const held = read.kind === 'read' ? read.value : [];
+    const damagedText = read.kind === 'missing' ? undefined : read.damagedText;
+    const salvaged = damagedText === undefined ? [] : normaliseVibeList(salvageListObjects(damagedText));
+    const merged = mergeNewerItems(held, salvaged);
+    const sources = sourcesOnDisk(userId, merged);
+    const items = withinLibraryLimits([...merged, ...sources]);
+    const rebuilt = salvaged.length + sources.length > 0;
+    if (rebuilt) {
+      try {
+        writeStoreFile(files, indexUri(userId), items);
+      } catch {
+        // the next change writes the library again
+      }
+    }
+    return { items, damaged: read.kind === 'damaged', rebuilt };
   }
 
   function readDiskIndex(userId: string): VibeItem[] {

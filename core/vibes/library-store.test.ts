@@ -287,6 +287,130 @@ describe('a library whose storage fails to read', () => {
     });
   }
 
+  /** Library on disk: two source images (one encoded, one pending) and an imported encoding. */
+  async function threeItems(): Promise<{ a: VibeItem; e: VibeItem; b: VibeItem }> {
+    const a = imageVibe('a', { name: '夕阳', enabled: true, encodings: { 'v4-5full': { unknown: { encoding: b64('paid-a') } } } });
+    const e = encodingVibe('e', { name: '导入的' });
+    const b = imageVibe('b', {
+      name: '雨夜',
+      enabled: false,
+      pending: { key: 'mvibe_k', model: 'nai-diffusion-4-5-full', information: 1, pricingVersion: 'v', expectedUnits: 2, taskId: 'task-b' },
+    });
+    const first = await loaded(world());
+    first.addItems('u.1', [a, e, b]);
+    return { a, e, b };
+  }
+
+  const aside = () => fileSystem.listDirectory(ROOT).filter((file) => file.includes('.damaged-'));
+
+  test('an index cut short with no readable version: its whole items and the source images on disk come back', async () => {
+    const { a, e, b } = await threeItems();
+    const text = fileSystem.readTextSync(INDEX);
+    // Cut inside the last item; no previous version is left either.
+    fileSystem.writeTextSync(INDEX, text.slice(0, text.indexOf(b.id) + 10));
+    fileSystem.deletePath(`${INDEX}.prev`);
+    const store = await loaded(world());
+    const snap = store.getSnapshot();
+    assert.equal(snap.error, '本机风格库索引已损坏，已按本机保存的原图与编码重新整理风格库');
+    assert.deepEqual(
+      snap.items.map((item) => [item.id, item.name, item.enabled ?? false]),
+      [
+        [a.id, '夕阳', true],
+        [e.id, '导入的', true],
+        [b.id, `恢复的原图 ${b.id.slice(0, 8)}`, false],
+      ],
+    );
+    assert.deepEqual(snap.items[0]?.encodings, a.encodings, 'the paid encoding is kept');
+    assert.equal(snap.items[2]?.thumbnail, b.thumbnail, 'the thumbnail file is read back');
+    assert.equal(await store.readItemImageBase64('u.1', snap.items[2]!), b.image, 'the source can be encoded again');
+    assert.equal(aside().length, 1);
+    store.bindUser(null);
+
+    const again = await loaded(world());
+    assert.deepEqual([again.getSnapshot().error, again.getSnapshot().items.length], ['', 3], 'the rebuilt index is stored');
+  });
+
+  test('an index garbled with no readable version gives back every source image, enabled within the limit', async () => {
+    const sources = Array.from({ length: 18 }, (_, i) => imageVibe(`s${i}`, { enabled: false }));
+    const first = await loaded(world());
+    first.addItems('u.1', sources);
+    fileSystem.writeTextSync(INDEX, '\u0000\u00ff\u0003 garbage');
+    fileSystem.deletePath(`${INDEX}.prev`);
+    const store = await loaded(world());
+    const snap = store.getSnapshot();
+    assert.equal(snap.error, '本机风格库索引已损坏，已按本机保存的原图与编码重新整理风格库');
+    assert.deepEqual(
+      snap.items.map((item) => item.id),
+      sources.map((item) => item.id).sort(),
+    );
+    assert.ok(snap.items.every((item) => item.type === 'image' && !item.enabled && item.thumbnail?.startsWith('data:image/')));
+  });
+
+  test('an index read from its previous version also takes back what the damaged text and the files add', async () => {
+    const { e } = await threeItems();
+    const store = await loaded(world());
+    const c = imageVibe('c', { name: '新加的', enabled: false });
+    store.addItems('u.1', [c]);
+    store.patchItem('u.1', e.id, { name: '改过名' });
+    // The last write (the new name) was cut inside c: the previous version has the old name.
+    const text = fileSystem.readTextSync(INDEX);
+    fileSystem.writeTextSync(INDEX, text.slice(0, text.indexOf(c.id) + 10));
+    store.bindUser(null);
+    const names = async () => (await loaded(world())).getSnapshot().items.map((item) => item.name);
+    assert.deepEqual(await names(), ['夕阳', '改过名', '雨夜', '新加的']);
+
+    // A new source image whose write was garbled whole: its file brings it back.
+    const again = await loaded(world());
+    const d = imageVibe('d', { name: '最新的', enabled: false });
+    again.addItems('u.1', [d]);
+    fileSystem.writeTextSync(INDEX, 'garbled');
+    again.bindUser(null);
+    assert.deepEqual(await names(), ['夕阳', '改过名', '雨夜', '新加的', `恢复的原图 ${d.id.slice(0, 8)}`]);
+  });
+
+  test('every field of a stored item is read as its type; unusable encodings and pending records are dropped', async () => {
+    fileSystem.makeDirectory(ROOT);
+    const good = encodingVibe('g');
+    const entries: unknown[] = [
+      { id: 'x' },
+      {
+        id: 'odd',
+        type: 'fancy',
+        name: 7,
+        note: {},
+        createdAt: 'yesterday',
+        lastUsedAt: Number.NaN,
+        thumbnail: 3,
+        encodings: { 'v4-5full': { unknown: { encoding: 'not base64!' }, h: { encoding: b64('ok') } }, v9: { unknown: { encoding: b64('v9') } } },
+        importInfo: { model: 'nai-diffusion-9', information_extracted: 3, strength: 0.4 },
+        enabled: 'yes',
+        favorite: 1,
+        pending: { key: 'k', model: 'nai-diffusion-4-5-full' },
+      },
+      { ...good, pending: { key: 'k2', model: 'nai-diffusion-4-5-full', information: 1, pricingVersion: 'v', expectedUnits: 3, taskId: '' } },
+      { id: 'x', name: 'a repeat' },
+      { name: 'no id' },
+    ];
+    fileSystem.writeTextSync(INDEX, JSON.stringify(entries));
+    const store = await loaded(world());
+    const info = { model: 'nai-diffusion-4-5-full', information_extracted: 1, strength: 0.6 };
+    assert.deepEqual(store.getSnapshot().items, [
+      { identifier: 'novelai-vibe-transfer', version: 1, type: 'image', id: 'x', name: '', createdAt: 0, encodings: {}, importInfo: info },
+      {
+        identifier: 'novelai-vibe-transfer',
+        version: 1,
+        type: 'encoding',
+        id: 'odd',
+        name: '',
+        createdAt: 0,
+        encodings: { 'v4-5full': { h: { encoding: b64('ok') } } },
+        importInfo: { ...info, strength: 0.4 },
+      },
+      { ...good, pending: { key: 'k2', model: 'nai-diffusion-4-5-full', information: 1, pricingVersion: 'v', expectedUnits: 3 } },
+    ]);
+    assert.equal(store.getSnapshot().error, '');
+  });
+
   test('signing out resets the record', async () => {
     const store = await loaded(world());
     store.addItems('u.1', [encodingVibe('a')]);

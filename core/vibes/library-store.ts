@@ -18,6 +18,7 @@ export const VIBE_POLL_INTERVAL_MS = 2_500;
 export const VIBE_TEXTS = {
   loadFailed: '读取本机风格库失败',
   indexDamaged: '本机风格库文件已损坏，已另存原文件，风格库已重新开始',
+  indexRebuilt: '本机风格库索引已损坏，已按本机保存的原图与编码重新整理风格库',
   locked: '风格库读取失败，暂不能修改，请重新打开后再试',
   itemMissing: '找不到目标风格条目',
   imageMissing: '未找到风格原图，请重新从相册添加',
@@ -219,7 +220,7 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
         if (merged.leftovers.length === 0) deps.appStore.removeItem(key);
         else deps.appStore.setItem(key, JSON.stringify(merged.leftovers));
       }
-      const error = index.damaged ? VIBE_TEXTS.indexDamaged : '';
+      const error = !index.damaged ? '' : index.rebuilt ? VIBE_TEXTS.indexRebuilt : VIBE_TEXTS.indexDamaged;
       publish({ userId, items, ready: true, error, busyId: isLoaded(userId) ? getSnapshot().busyId : '' });
       for (const item of items) {
         if (item.pending?.taskId) void pollPendingTask(userId, item.id);
