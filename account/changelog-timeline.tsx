@@ -9,13 +9,15 @@ import { changelogDate, shownTime } from './notification-rules';
 export interface ChangelogTimelineProps {
   items: readonly Announcement[];
   loading: boolean;
+  /** The last load failed: its alert stands above, and an empty list claims nothing. */
+  failed?: boolean;
   onSelect: (entry: Announcement) => void;
 }
 
-export function ChangelogTimeline({ items, loading, onSelect }: ChangelogTimelineProps) {
+export function ChangelogTimeline({ items, loading, failed = false, onSelect }: ChangelogTimelineProps) {
   const { colors } = useTheme();
   if (items.length === 0) {
-    if (loading) return null;
+    if (loading || failed) return null;
     return (
       <EmptyState
         icon={<History size={28} color={colors['muted-foreground']} />}

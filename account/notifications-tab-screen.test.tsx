@@ -217,16 +217,20 @@ describe('loads', () => {
     await waitFor(() => expect(screen.queryByText('公告与站内信请求失败')).toBeNull());
   });
 
-  test('a first load that fails claims no empty inbox or announcements under the alert', async () => {
+  test('a first load that fails claims no empty inbox, announcements or changelog under the alert', async () => {
     fakeSession.signIn(AMY, { unreadCount: 2 });
+    client.communications.announcements.mockResolvedValue({ items: [] });
     client.communications.inbox.mockRejectedValueOnce(new Error('无法连接服务器，请检查网络'));
     renderTab();
     expect(await screen.findByText('无法连接服务器，请检查网络')).toBeTruthy();
     expect(screen.queryByText('还没有站内信')).toBeNull();
     tab('站点公告');
     expect(screen.queryByText('暂无重要公告')).toBeNull();
+    tab('更新日志');
+    expect(screen.queryByText('暂无更新日志')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(screen.queryByText('无法连接服务器，请检查网络')).toBeNull());
+    expect(screen.getByText('暂无更新日志')).toBeTruthy();
     tab('站内信(2)');
     expect(screen.getByText('还没有站内信')).toBeTruthy();
   });

@@ -248,7 +248,7 @@ export function NotificationsTabScreen() {
         )
       ) : null}
 
-      {segment === 'changelog' ? <ChangelogTimeline items={changelog} loading={refreshing} onSelect={setSelectedEntry} /> : null}
+      {segment === 'changelog' ? <ChangelogTimeline items={changelog} loading={refreshing} failed={error !== ''} onSelect={setSelectedEntry} /> : null}
 
       <BottomSheet
         open={selectedMessage !== null}
