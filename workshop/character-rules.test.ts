@@ -11,6 +11,11 @@ import {
   characterLibraryFileName,
   characterLibraryText,
   charactersFromFile,
+  checkCharacterFileSize,
+  IMPORT_TOO_LARGE,
+  IMPORT_TOO_MANY,
+  MAX_CHARACTER_FILE_BYTES,
+  MAX_CHARACTER_FILE_ENTRIES,
   shownCharacters,
   validateCharacterDraft,
   withCategory,
@@ -194,6 +199,15 @@ describe('the character library file', () => {
   test('import: a file of our own export reads back; a byte order mark is allowed', () => {
     const text = characterLibraryText([LIST[1]!]);
     assert.deepEqual(charactersFromFile('\uFEFF' + text), [{ name: '旅行者', category: 'series', series: '原神', prompt: 'traveler', negative: 'extra WINGS' }]);
+  });
+
+  test('import bounds: at most 1,000 entries and 10 MB, refused before anything is made of them', () => {
+    const entries = (count: number) => JSON.stringify(Array.from({ length: count }, (_, n) => ({ prompt: `p${n}` })));
+    assert.equal(charactersFromFile(entries(MAX_CHARACTER_FILE_ENTRIES)).length, 1_000);
+    assert.throws(() => charactersFromFile(entries(MAX_CHARACTER_FILE_ENTRIES + 1)), { message: IMPORT_TOO_MANY });
+    assert.throws(() => charactersFromFile(`[${' '.repeat(MAX_CHARACTER_FILE_BYTES)}]`), { message: IMPORT_TOO_LARGE });
+    assert.throws(() => checkCharacterFileSize(MAX_CHARACTER_FILE_BYTES + 1), { message: IMPORT_TOO_LARGE });
+    for (const size of [undefined, 0, MAX_CHARACTER_FILE_BYTES]) assert.doesNotThrow(() => checkCharacterFileSize(size));
   });
 
   test('import: an object instead of an array, and text that is no JSON', () => {

@@ -134,6 +134,19 @@ const FILE_KEYS = ['name', 'category', 'series', 'prompt', 'negative', 'createdA
 export const IMPORT_NOT_ARRAY = '导入文件格式不符，必须为 JSON 数组';
 export const IMPORT_NOTHING = '未解析到有效角色数据';
 
+// Bounds no real library reaches (a few hundred characters of a few KB each; even a prompt at
+// the service's 4,000 characters in Chinese is about 12 KB): a file beyond them is refused
+// before any request, instead of being read whole and sent one request per entry.
+export const MAX_CHARACTER_FILE_BYTES = 10 * 1024 * 1024;
+export const MAX_CHARACTER_FILE_ENTRIES = 1_000;
+export const IMPORT_TOO_LARGE = '角色库文件过大（最大 10 MB），请拆分后分批导入';
+export const IMPORT_TOO_MANY = '一个文件最多导入 1000 个角色，请拆分后分批导入';
+
+/** Refuses a picked file whose size is known to be beyond the bound, before it is read. */
+export function checkCharacterFileSize(size: number | undefined): void {
+  if (size !== undefined && size > MAX_CHARACTER_FILE_BYTES) throw new Error(IMPORT_TOO_LARGE);
+}
+
 /** Named after the UTC date, so two phones in different zones name one day's file alike. */
 export function characterLibraryFileName(now: Date): string {
   return `characters-library-${now.toISOString().slice(0, 10)}.json`;
@@ -167,10 +180,16 @@ export function characterFromFileEntry(entry: unknown): CharacterBody | null {
   };
 }
 
-/** The create bodies of a file, in file order; fails with the reader's text for no JSON array. */
+/**
+ * The create bodies of a file, in file order; fails with the reader's text for no JSON array,
+ * and with the bounds' texts for a file beyond them.
+ */
 export function charactersFromFile(text: string): CharacterBody[] {
+  // UTF-8 takes at least one byte per UTF-16 unit: a longer text is a larger file.
+  if (text.length > MAX_CHARACTER_FILE_BYTES) throw new Error(IMPORT_TOO_LARGE);
   // Editors on some systems start a UTF-8 file with a byte order mark, which JSON does not allow.
   const parsed: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
   if (!Array.isArray(parsed)) throw new Error(IMPORT_NOT_ARRAY);
+  if (parsed.length > MAX_CHARACTER_FILE_ENTRIES) throw new Error(IMPORT_TOO_MANY);
   return parsed.map(characterFromFileEntry).filter((body): body is CharacterBody => body !== null);
 }

@@ -66,12 +66,12 @@ const pressChip = (name: string | RegExp) => fireEvent.press(screen.getByRole('r
 const settle = () => act(async () => undefined);
 
 /** The next document pick answers this file. */
-function pickFile(name: string, text: string) {
+function pickFile(name: string, text: string, size?: number) {
   const dir = joinPath(cacheDirectory(), 'picked');
   makeDirectory(dir);
   const uri = joinPath(dir, name);
   writeTextSync(uri, text);
-  documentPickerTesting.queue({ canceled: false, assets: [{ name, uri, mimeType: 'application/json' }] });
+  documentPickerTesting.queue({ canceled: false, assets: [{ name, uri, mimeType: 'application/json', ...(size === undefined ? {} : { size }) }] });
 }
 
 beforeEach(() => {
@@ -216,6 +216,22 @@ describe('import and export', () => {
     press('导入 JSON');
     await settle();
     expect(toast.mock.calls[toast.mock.calls.length - 1][1]).toBe('error');
+    expect(api.create).not.toHaveBeenCalled();
+  });
+
+  test('a file beyond the bounds is refused before any request', async () => {
+    await openMine();
+    const many = JSON.stringify(Array.from({ length: 1_001 }, (_, n) => ({ name: 'n' + n, prompt: 'p' + n })));
+    const cases: [string, number | undefined, string][] = [
+      ['[]', 451 * 1024 * 1024, '角色库文件过大（最大 10 MB），请拆分后分批导入'],
+      [many, undefined, '一个文件最多导入 1000 个角色，请拆分后分批导入'],
+    ];
+    for (const [text, size, message] of cases) {
+      pickFile('huge.json', text, size);
+      press('导入 JSON');
+      await settle();
+      expect(toast).toHaveBeenLastCalledWith(message, 'error');
+    }
     expect(api.create).not.toHaveBeenCalled();
   });
 

@@ -22,6 +22,7 @@ import {
   characterLibraryFileName,
   characterLibraryText,
   charactersFromFile,
+  checkCharacterFileSize,
   shownCharacters,
   withCategory,
   workNames,
@@ -116,6 +117,7 @@ export function WorkshopCharactersPane({ user, bottomClearance, createNonce }: W
     try {
       const file = await pickDocumentFile({ accept: ['application/json', '*/*'] });
       if (!file) return;
+      checkCharacterFileSize(file.size);
       const bodies = charactersFromFile(await file.readText());
       for (const body of bodies) {
         await characters.create({ ...body });
