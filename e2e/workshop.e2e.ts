@@ -200,6 +200,12 @@ describe('the workshop', () => {
       await page.getByRole('button', { name: '替换已启用' }).click();
       await page.getByText('已导入 2 个风格到手机风格库，已编码风格可直接免费复用').waitFor();
       await page.getByText('3/64 · 已启用 2/16').waitFor();
+      // The same file again adds nothing, and says so.
+      await toastGone(page, '已导入 2 个风格到手机风格库，已编码风格可直接免费复用');
+      await choose(page, () => page.getByRole('button', { name: '导入 Vibe' }).click(), bundle);
+      await page.getByRole('button', { name: '追加并启用' }).click();
+      await page.getByText('2 个风格已在风格库中，未重复添加，已编码风格可直接免费复用').waitFor();
+      await page.getByText('3/64 · 已启用 2/16').waitFor();
 
       const download = page.waitForEvent('download');
       await page.getByRole('button', { name: '导出', exact: true }).click();

@@ -150,9 +150,10 @@ export function ArtworkViewerScreen() {
   const handleImportVibes = userId
     ? (vibes: VibeItem[], replace: boolean) => {
         // A refusal (the library's limits) throws back into the sheet, which shows it.
-        vibeStore.addItems(userId, vibes, replace);
+        const outcome = vibeStore.importItems(userId, vibes, replace);
         setImportOpen(false);
         goToStudio();
+        return outcome;
       }
     : undefined;
 

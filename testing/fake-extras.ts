@@ -68,7 +68,7 @@ export function fakeVibes(overrides: Partial<MobileVibesApi> = {}): MobileVibesA
     addSourceImage: async () => {
       throw new Error('addSourceImage is not set up in this test');
     },
-    importVibes: () => [],
+    importVibes: () => ({ library: [], added: 0, alreadyHeld: 0, imported: [] }),
     patch: noop,
     remove: noop,
     startEncoding: async () => undefined,

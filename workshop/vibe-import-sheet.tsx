@@ -2,25 +2,28 @@
 // imports nothing.
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { VibeItem } from '../core/vibes';
 import { Alert, BottomSheet, Button, useTheme } from '../ui';
+import { vibeImportChoiceText } from './vibe-rules';
 
 export interface VibeImportSheetProps {
-  count: number;
+  /** The items read from the file; the sheet is open while there are any. */
+  items: readonly VibeItem[];
   onClose: () => void;
   onApply: (replace: boolean) => void;
 }
 
-export function VibeImportSheet({ count, onClose, onApply }: VibeImportSheetProps) {
+export function VibeImportSheet({ items, onClose, onApply }: VibeImportSheetProps) {
   const { spacing } = useTheme();
   // The sheet keeps its text while it slides away.
-  const shownCount = useRef(count);
-  if (count > 0) shownCount.current = count;
+  const shownText = useRef('');
+  if (items.length > 0) shownText.current = vibeImportChoiceText(items);
   return (
     <BottomSheet
-      open={count > 0}
+      open={items.length > 0}
       onClose={onClose}
       title="导入风格到本机库"
-      description={`检测到 ${shownCount.current} 个风格；已保存的编码可直接免费复用。`}
+      description={shownText.current}
       footer={
         <View style={[styles.row, { gap: spacing[2.5] }]}>
           <Button variant="outline" onPress={() => onApply(true)} style={styles.half}>

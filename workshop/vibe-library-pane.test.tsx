@@ -168,6 +168,27 @@ describe('importing', () => {
     expect(stored().filter((item) => item.enabled).map((item) => item.name)).toEqual(['新0', '新1', '新2', '新3', '新4']);
   });
 
+  test('a bundle whose vibes are already in the library counts only what it added', async () => {
+    const held = encodingVibe('held', { name: '已有', enabled: false });
+    await library([held]);
+    renderPane();
+    await settle();
+    const cases: Array<[VibeItem[], string]> = [
+      [[held, five[0]!], '已导入 1 个风格到手机风格库（另有 1 个已在风格库中，未重复添加），已编码风格可直接免费复用'],
+      [[held, five[0]!], '2 个风格已在风格库中，未重复添加，已编码风格可直接免费复用'],
+    ];
+    for (const [items, want] of cases) {
+      pickFile('two.naiv4vibeBundle', await vibeFileText(items));
+      press('导入 Vibe');
+      await settle();
+      expect(screen.getByText('检测到 2 个风格；已保存的编码可直接免费复用。')).toBeTruthy();
+      press('追加并启用');
+      await settle();
+      expect(toast).toHaveBeenLastCalledWith(want, 'success');
+    }
+    expect(stored().map((item) => [item.name, item.enabled])).toEqual([['已有', true], ['新0', true]]);
+  });
+
   test('a PNG without encodings, a JPEG read as a vibe file, and closing the choice imports nothing', async () => {
     await library([]);
     renderPane();

@@ -30,6 +30,7 @@ import { VibeImportSheet } from './vibe-import-sheet';
 import {
   DEFAULT_SOURCE_NAME,
   NO_ENCODED_VIBES,
+  vibeImportToast,
   VIBE_SOURCE_DENIED,
   isVibeFilter,
   libraryCountBadge,
@@ -139,10 +140,9 @@ export function MobileVibeLibraryPane({ user, availableUnits, bottomClearance, i
   const applyImport = (replace: boolean) => {
     if (!userId || pending.length === 0) return;
     try {
-      vibeStore.addItems(userId, pending, replace);
-      const count = pending.length;
+      const outcome = vibeStore.importItems(userId, pending, replace);
       setPending([]);
-      toast(`已导入 ${count} 个风格到手机风格库，已编码风格可直接免费复用`, 'success');
+      toast(vibeImportToast(outcome), 'success');
     } catch (failure) {
       // The store stored nothing: the same items stay offered.
       toast(errorMessage(failure, '导入失败'), 'error');
@@ -302,7 +302,7 @@ export function MobileVibeLibraryPane({ user, availableUnits, bottomClearance, i
         onClose={() => setSelectedId(null)}
         onSendToStudio={sendToStudio}
       />
-      <VibeImportSheet count={pending.length} onClose={() => setPending([])} onApply={applyImport} />
+      <VibeImportSheet items={pending} onClose={() => setPending([])} onApply={applyImport} />
     </>
   );
 }

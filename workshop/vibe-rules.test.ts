@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { VibeItem } from '../core/vibes';
+import { mergeVibeItems, vibeImportOutcome, type VibeItem } from '../core/vibes';
 import { encodingVibe, imageVibe } from '../testing/vibe-fixtures';
 import {
   libraryCountBadge,
@@ -8,6 +8,8 @@ import {
   vibeEmptyTitle,
   vibeExportPlan,
   vibeFilterOptions,
+  vibeImportChoiceText,
+  vibeImportToast,
   vibeStatusLine,
 } from './vibe-rules';
 
@@ -79,5 +81,27 @@ describe('import and export', () => {
   test('an item without import model exports for V4.5 Full', () => {
     const bare = encodingVibe('bare', { importInfo: {} as VibeItem['importInfo'] });
     assert.equal(vibeExportPlan([bare])?.model, 'nai-diffusion-4-5-full');
+  });
+});
+
+describe('import texts', () => {
+  test('the choice promises free reuse only when the file holds encodings', () => {
+    const cases: Array<[VibeItem[], string]> = [
+      [[encodingVibe('a'), encodingVibe('b')], '检测到 2 个风格；已保存的编码可直接免费复用。'],
+      [[encodingVibe('a'), imageVibe('b')], '检测到 2 个风格（其中 1 个已含编码）；已保存的编码可直接免费复用。'],
+      [[imageVibe('a'), imageVibe('b')], '检测到 2 个风格；均未含已保存的编码，导入后需提取编码方可使用。'],
+      [[imageVibe('a')], '检测到 1 个风格；未含已保存的编码，导入后需提取编码方可使用。'],
+    ];
+    for (const [items, want] of cases) assert.equal(vibeImportChoiceText(items), want);
+  });
+
+  test('the toast counts what was added to the library', () => {
+    const held = encodingVibe('held');
+    const cases: Array<[VibeItem[], string]> = [
+      [[held, encodingVibe('new')], '已导入 1 个风格到手机风格库（另有 1 个已在风格库中，未重复添加），已编码风格可直接免费复用'],
+      [[held, { ...held }], '1 个风格已在风格库中，未重复添加，已编码风格可直接免费复用'],
+      [[imageVibe('p')], '已导入 1 个风格到手机风格库'],
+    ];
+    for (const [file, want] of cases) assert.equal(vibeImportToast(vibeImportOutcome([held], file, mergeVibeItems([held], file))), want);
   });
 });

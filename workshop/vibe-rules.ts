@@ -7,7 +7,10 @@ import {
   VIBE_MODEL_IDS,
   VIBE_MODEL_LABELS,
   availableModelsForVibe,
+  holdsAnyEncoding,
   isVibeModelId,
+  vibeImportCountText,
+  type VibeImportOutcome,
   type VibeItem,
   type VibeModelId,
 } from '../core/vibes';
@@ -89,4 +92,19 @@ export function vibeExportPlan(items: readonly VibeItem[]): VibeExportPlan | nul
     model: first.importInfo?.model || DEFAULT_VIBE_MODEL,
     fileName: enabled.length > 1 ? 'styles.naiv4vibeBundle' : `style-${first.id.slice(0, 8)}.naiv4vibe`,
   };
+}
+
+/** The import choice's description: free reuse is promised only when the file holds encodings. */
+export function vibeImportChoiceText(items: readonly VibeItem[]): string {
+  const encoded = items.filter(holdsAnyEncoding).length;
+  const found = `检测到 ${items.length} 个风格`;
+  if (encoded === items.length) return `${found}；已保存的编码可直接免费复用。`;
+  if (encoded > 0) return `${found}（其中 ${encoded} 个已含编码）；已保存的编码可直接免费复用。`;
+  return `${found}；${items.length === 1 ? '未含' : '均未含'}已保存的编码，导入后需提取编码方可使用。`;
+}
+
+/** The toast after an import: what was added to the library, and free reuse only for what is encoded. */
+export function vibeImportToast(outcome: VibeImportOutcome): string {
+  const reuse = outcome.imported.some(holdsAnyEncoding) ? '，已编码风格可直接免费复用' : '';
+  return vibeImportCountText(outcome, '到手机风格库') + reuse;
 }

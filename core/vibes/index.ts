@@ -23,6 +23,8 @@ export { parseVibeFile, vibesFromPng, exportVibes } from './file';
 export { addEncoding, encodingFor, availableModelsForVibe, vibeEncodingKey } from './encodings';
 export { mergeVibeItems } from './merge';
 export type { MergeVibeOptions } from './merge';
+export { countVibeImport, holdsAnyEncoding, vibeImportCountText, vibeImportOutcome } from './import-outcome';
+export type { VibeImportOutcome } from './import-outcome';
 export { defaultSha256 } from './hash';
 export { prepareVibeSourceImage } from './source';
 export { isPngDocument, readVibeDocument } from './document';

@@ -211,6 +211,23 @@ describe('library files', () => {
   });
 });
 
+describe('importing into a library', () => {
+  test('importItems merges like addItems and tells what was added against the library on disk', async () => {
+    const w = world();
+    const store = await loaded(w);
+    store.addItems('u.1', [encodingVibe('a', { name: 'mine', enabled: false })]);
+    const outcome = store.importItems('u.1', [encodingVibe('a'), encodingVibe('b')]);
+    assert.deepEqual([outcome.added, outcome.alreadyHeld], [1, 1]);
+    assert.deepEqual(outcome.imported.map((item) => [item.name, item.enabled]), [['mine', true], ['vibe b', true]]);
+    assert.deepEqual(diskItems().map((item) => item.name), ['mine', 'vibe b']);
+    // An account that is not the loaded one is compared with its own files.
+    const other = store.importItems('u.2', [encodingVibe('a')]);
+    assert.deepEqual([other.added, other.alreadyHeld], [1, 0]);
+    assert.throws(() => store.importItems('u.1', Array.from({ length: 15 }, (_, n) => encodingVibe('x' + n))), /最多同时启用 16 个风格/);
+    assert.equal(diskItems().length, 2, 'a refused import stores nothing');
+  });
+});
+
 describe('a library whose storage fails to read', () => {
   test('is published empty and not ready, and refuses every change so its files stay as they are', async () => {
     fileSystem.makeDirectory(ROOT);

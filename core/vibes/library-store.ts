@@ -7,6 +7,7 @@ import type { FileSystemModule } from '../../platform/file-system';
 import { createExternalStore } from '../external-store';
 import type { KeyValueStore } from '../gallery';
 import { addEncoding, encodingFor } from './encodings';
+import { vibeImportOutcome, type VibeImportOutcome } from './import-outcome';
 import { createVibeLibraryDisk } from './library-disk';
 import { legacyVibesKey, mergeLegacyVibes, NO_LEGACY_VIBES, parseLegacyVibes, type LegacyVibes } from './library-legacy';
 import { MAX_MOBILE_VIBE_ENABLED, MAX_MOBILE_VIBE_LIBRARY } from './limits';
@@ -84,6 +85,8 @@ export interface VibeLibraryStore {
   bindUser(userId: string | null | undefined): void;
   loadVibeLibrary(userId: string): Promise<void>;
   addItems(userId: string, items: readonly VibeItem[], replace?: boolean): VibeItem[];
+  /** `addItems`, answering what the import did (added, already held) for the texts that report it. */
+  importItems(userId: string, items: readonly VibeItem[], replace?: boolean): VibeImportOutcome;
   patchItem(userId: string, itemId: string, patch: Partial<VibeItem>): void;
   setNormalizeStrength(userId: string, flag: boolean): void;
   clearSelection(userId: string): void;
@@ -259,6 +262,11 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
     });
     commitItems(userId, next);
     return next;
+  }
+
+  function importItems(userId: string, incoming: readonly VibeItem[], replace = false): VibeImportOutcome {
+    const before = getItemsFor(userId, true);
+    return vibeImportOutcome(before, incoming, addItems(userId, incoming, replace));
   }
 
   function patchItem(userId: string, itemId: string, patch: Partial<VibeItem>): void {
@@ -456,6 +464,7 @@ export function createVibeLibraryStore(deps: VibeLibraryDeps): VibeLibraryStore 
     bindUser,
     loadVibeLibrary,
     addItems,
+    importItems,
     patchItem,
     setNormalizeStrength,
     clearSelection,

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Artwork, UploadedImage } from '../../core/gallery';
 import type { NovelAIMetadata } from '../../core/png';
 import { DEFAULT_SAMPLERS, type SamplerOption } from '../../core/requests';
-import type { VibeItem } from '../../core/vibes';
+import type { VibeImportOutcome, VibeItem } from '../../core/vibes';
 import { image } from '../../testing/studio-form';
 import { applyStudioHandoffPayload, type HandoffEnv } from './handoff-appliers';
 import type { MetadataImportChoices, StudioHandoffPayload, StudioHandoffTarget } from '../state/types';
@@ -20,7 +20,7 @@ interface Setup {
   genericRefs?: UploadedImage[];
   limits?: Record<string, number>;
   characters?: number;
-  importVibes?: (items: readonly VibeItem[], replace?: boolean) => VibeItem[];
+  importVibes?: (items: readonly VibeItem[], replace?: boolean) => VibeImportOutcome;
   naiSamplers?: SamplerOption[];
 }
 
@@ -81,7 +81,7 @@ function recorder(setup: Setup = {}) {
     },
     importVibes: (items, replace) => {
       calls.push(['importVibes', items.length, replace]);
-      return setup.importVibes ? setup.importVibes(items, replace) : [];
+      return setup.importVibes ? setup.importVibes(items, replace) : { library: [], added: items.length, alreadyHeld: 0, imported: [...items] };
     },
   };
   const env: HandoffEnv = {

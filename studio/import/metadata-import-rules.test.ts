@@ -4,13 +4,16 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { NovelAIMetadata } from '../../core/png';
 import { buildPng, textChunk } from '../../testing/png-builder';
-import { b64, encodingVibe, sha256 } from '../../testing/vibe-fixtures';
+import { b64, encodingVibe, imageVibe, sha256 } from '../../testing/vibe-fixtures';
+import { mergeVibeItems, vibeImportOutcome } from '../../core/vibes';
 import {
   canApplyChoices,
   isVibeFileName,
   metadataOffers,
   NO_METADATA_TEXT,
   parametersSummary,
+  vibeOnlyImportedText,
+  vibeOnlySummary,
   parsePngBytes,
 } from './metadata-import-rules';
 
@@ -115,5 +118,26 @@ describe('reading PNG bytes', () => {
     assert.equal(outcome.draft.vibes.length, 2);
     assert.equal(outcome.draft.meta?.model, 'nai-diffusion-4-5-full');
     assert.deepEqual(outcome.choices, { prompt: true, parameters: true, characters: false, vibes: true, appendVibes: true });
+  });
+});
+
+describe('the vibe-only view', () => {
+  const encodedPicture = imageVibe('encoded', { encodings: { 'v4-5full': { abc: { encoding: 'QUJD', params: { information_extracted: 1 } } } } });
+
+  test('"已含编码" counts the items holding an encoding, whatever their type', () => {
+    assert.equal(vibeOnlySummary([encodingVibe('a'), encodedPicture]), '共识别 2 个风格条目（2 个已含编码），导入后将保存至手机端独占风格库。');
+    assert.equal(vibeOnlySummary([encodingVibe('a'), imageVibe('bare')]), '共识别 2 个风格条目（1 个已含编码），导入后将保存至手机端独占风格库。');
+  });
+
+  test('the toast counts what was added; free reuse only when something is encoded', () => {
+    const held = encodingVibe('held');
+    const cases: Array<[string, Parameters<typeof vibeImportOutcome>[1], string]> = [
+      ['one of two already there', [held, encodingVibe('new')], '已导入 1 个风格（另有 1 个已在风格库中，未重复添加），已编码条目可免费复用'],
+      ['twice the one already there', [held, held], '1 个风格已在风格库中，未重复添加，已编码条目可免费复用'],
+      ['pictures without encodings', [imageVibe('p1'), imageVibe('p2')], '已导入 2 个风格'],
+    ];
+    for (const [name, file, want] of cases) {
+      assert.equal(vibeOnlyImportedText(vibeImportOutcome([held], file, mergeVibeItems([held], file))), want, name);
+    }
   });
 });

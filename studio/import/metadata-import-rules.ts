@@ -1,7 +1,7 @@
 // Metadata import: what a PNG or a vibe file offers to the studio, and how its bytes are read.
 import { extractNovelAIMetadata, readPngText, type NovelAIMetadata, type PngBytes } from '../../core/png';
 import { resolveImportedSampler } from '../../core/requests';
-import { vibesFromPng, type Sha256, type VibeItem } from '../../core/vibes';
+import { holdsAnyEncoding, vibeImportCountText, vibesFromPng, type Sha256, type VibeImportOutcome, type VibeItem } from '../../core/vibes';
 import type { MetadataImportChoices, MetadataImportDraft } from '../state';
 
 export const NO_METADATA_TEXT = '未读取到 NovelAI 或 SD 元数据。经社交软件压缩的图片通常会丢失元数据，请改选原图文件。';
@@ -98,9 +98,9 @@ export async function parsePngBytes(fileName: string, bytes: PngBytes, hash: Sha
   return { kind: 'draft', draft, choices: choicesFromOffers(metadataOffers(draft)) };
 }
 
-/** "共识别 …" line of the vibe-only view. */
+/** "共识别 …" line of the vibe-only view; an item counts as encoded when it holds any encoding. */
 export function vibeOnlySummary(items: readonly VibeItem[]): string {
-  const encoded = items.filter((item) => item.type === 'encoding').length;
+  const encoded = items.filter(holdsAnyEncoding).length;
   return `共识别 ${items.length} 个风格条目（${encoded} 个已含编码），导入后将保存至手机端独占风格库。`;
 }
 
@@ -112,6 +112,12 @@ function samplerSummary(name: string | undefined): string {
   if (found.exact) return name;
   const schedule = found.noiseSchedule ? ` · ${found.noiseSchedule.name}` : '';
   return `${name}（按 ${found.sampler.name}${schedule} 导入）`;
+}
+
+/** The toast of a vibe-only import: what was added, and free reuse only when something is encoded. */
+export function vibeOnlyImportedText(outcome: VibeImportOutcome): string {
+  const reuse = outcome.imported.some(holdsAnyEncoding) ? '，已编码条目可免费复用' : '';
+  return vibeImportCountText(outcome) + reuse;
 }
 
 /** The parameters switch's description. */

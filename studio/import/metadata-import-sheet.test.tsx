@@ -6,6 +6,7 @@ import type { NovelAIMetadata } from '../../core/png';
 import { documentPickerTesting } from '../../platform/document-picker';
 import { cacheDirectory, fileSystemTesting, joinPath, writeBytes, writeTextSync } from '../../platform/file-system';
 import { imagePickerTesting } from '../../platform/image-picker';
+import { mergeVibeItems, vibeImportOutcome, type VibeItem } from '../../core/vibes';
 import { encodingVibe } from '../../testing/vibe-fixtures';
 import { MetadataImportSheet, type MetadataImportSheetProps } from './metadata-import-sheet';
 import { NO_METADATA_TEXT } from './metadata-import-rules';
@@ -135,9 +136,12 @@ describe('vibe-only view', () => {
   });
 
   test('signed in: a refusal stays in the sheet; a success toasts and closes', async () => {
-    const onImportVibes = jest.fn().mockImplementationOnce(() => {
-      throw new Error('最多同时启用 16 个风格，请先停用部分风格或选择替换');
-    });
+    const onImportVibes = jest
+      .fn()
+      .mockImplementationOnce(() => {
+        throw new Error('最多同时启用 16 个风格，请先停用部分风格或选择替换');
+      })
+      .mockImplementation((items: VibeItem[]) => vibeImportOutcome([], items, mergeVibeItems([], items)));
     const { onClose } = sheet({ onImportVibes });
     pickable('style.naiv4vibe', vibeFile(), 'application/json');
     press('选择原图或风格文件 (.png / .naiv4vibe)');
@@ -151,6 +155,18 @@ describe('vibe-only view', () => {
     expect(toast).toHaveBeenCalledWith('已导入 1 个风格，已编码条目可免费复用', 'success');
     press('重新选择文件');
     expect(screen.getByText('导入 PNG 元数据或风格')).toBeTruthy();
+  });
+
+  test('a vibe the library already holds is not counted as imported', async () => {
+    const library = [encodingVibe('one', { name: '我的风格' })];
+    const onImportVibes = jest.fn((items: VibeItem[]) => vibeImportOutcome(library, items, mergeVibeItems(library, items)));
+    const { onClose } = sheet({ onImportVibes });
+    pickable('style.naiv4vibe', vibeFile(), 'application/json');
+    press('选择原图或风格文件 (.png / .naiv4vibe)');
+    await screen.findByText('导入编码风格文件');
+    press('追加到本机风格库并启用');
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(toast).toHaveBeenCalledWith('1 个风格已在风格库中，未重复添加，已编码条目可免费复用', 'success');
   });
 });
 

@@ -14,7 +14,7 @@ import {
   type Artwork,
 } from '../../core/gallery';
 import type { PngBytes } from '../../core/png';
-import { parseVibeFile, type VibeItem } from '../../core/vibes';
+import { parseVibeFile, type VibeImportOutcome, type VibeItem } from '../../core/vibes';
 import { Alert, Badge, BottomSheet, Button, Card, SwitchRow, Text, toast, triggerHaptic, useTheme } from '../../ui';
 import { ImageView } from '../../platform/image';
 import {
@@ -28,6 +28,7 @@ import {
   metadataOffers,
   parametersSummary,
   parsePngBytes,
+  vibeOnlyImportedText,
   vibeOnlySummary,
   type VibeOnlyDraft,
 } from './metadata-import-rules';
@@ -43,8 +44,8 @@ export interface MetadataImportSheetProps {
   /** A draft the host has read; the sheet then offers no other file. */
   initialDraft?: MetadataImportDraft | null;
   onApplyMetadata: (payload: ParsedMetadataPayload) => void | Promise<void>;
-  /** Saves the items into the user's vibe library; throws to refuse. */
-  onImportVibes?: (items: VibeItem[], replace: boolean) => unknown;
+  /** Saves the items into the user's vibe library and tells what it added; throws to refuse. */
+  onImportVibes?: (items: VibeItem[], replace: boolean) => VibeImportOutcome | Promise<VibeImportOutcome>;
 }
 
 const MAX_RECENT_ARTWORKS = 10;
@@ -148,8 +149,8 @@ export function MetadataImportSheet({
       return;
     }
     try {
-      await onImportVibes(vibeDraft.items, replace);
-      toast(`已导入 ${vibeDraft.items.length} 个风格，已编码条目可免费复用`, 'success');
+      const outcome = await onImportVibes(vibeDraft.items, replace);
+      toast(vibeOnlyImportedText(outcome), 'success');
       onClose();
     } catch (failure) {
       setError(errorMessage(failure, '导入风格失败'));

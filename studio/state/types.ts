@@ -20,7 +20,7 @@ import type {
   UcPreset,
 } from '../../core/requests';
 import type { TaskQueueView } from '../../core/tasks';
-import type { VibeEncodingOptions, VibeItem } from '../../core/vibes';
+import type { VibeEncodingOptions, VibeImportOutcome, VibeItem } from '../../core/vibes';
 
 /** A setter as React's: a new value, or a change computed from the current one. */
 export type Setter<T> = (value: T | ((current: T) => T)) => void;
@@ -105,8 +105,8 @@ export interface MobileVibesApi {
   normalizeStrength: boolean;
   setNormalizeStrength: (flag: boolean) => void;
   addSourceImage: (uri: string, name?: string | null) => Promise<VibeItem>;
-  /** Adds (or, with `replace`, replaces the enabled set by) the items; gives the new library. */
-  importVibes: (items: readonly VibeItem[], replace?: boolean) => VibeItem[];
+  /** Adds (or, with `replace`, replaces the enabled set by) the items; gives the new library and what was added. */
+  importVibes: (items: readonly VibeItem[], replace?: boolean) => VibeImportOutcome;
   patch: (itemId: string, patch: Partial<VibeItem>) => void;
   remove: (itemId: string) => void;
   startEncoding: (itemId: string, options: VibeEncodingOptions) => Promise<void>;

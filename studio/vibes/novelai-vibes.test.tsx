@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { exportVibes, type VibeItem } from '../../core/vibes';
+import { exportVibes, mergeVibeItems, vibeImportOutcome, type VibeItem } from '../../core/vibes';
 import * as files from '../../platform/file-system';
 import { documentPickerTesting } from '../../platform/document-picker';
 import { imagePickerTesting } from '../../platform/image-picker';
@@ -41,8 +41,9 @@ function Harness({ modelId = 'nai-diffusion-4-5-full', items: initial = [], sign
       setItems((list) => list.map((item) => (item.id === id ? { ...item, ...patch } : item)));
     },
     importVibes: (added) => {
-      setItems((list) => [...list, ...added]);
-      return [];
+      const after = mergeVibeItems(items, added, { replace: false });
+      setItems(after);
+      return vibeImportOutcome(items, added, after);
     },
     ...vibes,
   });
@@ -158,6 +159,24 @@ describe('adding and importing', () => {
     expect(toast).toHaveBeenLastCalledWith('已导入 1 个风格，可直接免费复用', 'success');
     expect(screen.getByText('文件风格')).toBeTruthy();
     expect(screen.getByRole('button', { name: '编码风格 · 1 项已启用' })).toBeTruthy();
+  });
+
+  test('an import counts what it added and promises free reuse only for the active model\'s encodings', async () => {
+    const held = encodingVibe('held', { name: '已有' });
+    const fresh = encodingVibe('fresh', { name: '新的' });
+    files.writeTextSync('file:///memory/cache/two.naiv4vibeBundle', await exportVibes([held, fresh], 'nai-diffusion-4-5-full', true, true, sha256));
+    const cases: Array<[string, string]> = [
+      ['nai-diffusion-4-5-full', '已导入 1 个风格（另有 1 个已在风格库中，未重复添加），可直接免费复用'],
+      ['nai-diffusion-4-full', '已导入 1 个风格（另有 1 个已在风格库中，未重复添加），暂无「V4 Full」编码，提取后方可使用'],
+    ];
+    for (const [modelId, want] of cases) {
+      documentPickerTesting.queue({ canceled: false, assets: [{ uri: 'file:///memory/cache/two.naiv4vibeBundle', name: 'two.naiv4vibeBundle' }] });
+      const view = renderPanel({ items: [held], modelId });
+      press(/^编码风格/);
+      await act(async () => press('导入 Vibe/PNG'));
+      expect(toast).toHaveBeenLastCalledWith(want, 'success');
+      view.unmount();
+    }
   });
 
   test('sending from the detail sheet switches to its model and enables the item', async () => {

@@ -92,8 +92,7 @@ const VibePanel = memo(function VibePanel({
       if (!doc) return;
       const items = await readVibeDocument(doc);
       if (items.length === 0) throw new Error(NO_VIBES_IN_FILE);
-      vibes.importVibes(items, false);
-      toast(importedText(items.length), 'success');
+      toast(importedText(vibes.importVibes(items, false), activeModelId), 'success');
     } catch (error) {
       toast(errorMessage(error, '导入风格文件失败'), 'error');
     } finally {

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { mergeVibeItems, vibeImportOutcome, type VibeItem } from '../../core/vibes';
 import { encodingVibe, imageVibe } from '../../testing/vibe-fixtures';
 import {
   balanceShortfallText,
   encodeButtonText,
   encodingArrived,
   encodingBlockFor,
+  importedText,
   initialTargetModel,
   nameNotePatch,
   needsEncodingQuote,
@@ -97,5 +99,25 @@ describe('panel', () => {
     assert.deepEqual(vibeItemBadge({ ...encoded, pending: PENDING }, 'nai-diffusion-4-5-full'), { text: '编码中', variant: 'success' });
     assert.deepEqual(vibeItemBadge({ ...encoded, pending: PENDING }, 'nai-diffusion-4-full'), { text: '编码中', variant: 'warning' });
     assert.deepEqual(vibeItemBadge(encoded, 'nai-diffusion-4-full'), { text: '缺当前模型编码', variant: 'neutral' });
+  });
+});
+
+describe('the import toast', () => {
+  const v45 = encodingVibe('v45');
+  const v4 = encodingVibe('v4', { encodings: { v4full: { unknown: { encoding: 'QUJD' } } } });
+  const picture = imageVibe('picture');
+
+  test('counts what was added and promises free reuse only for vibes encoded for the active model', () => {
+    const cases: Array<{ name: string; library: VibeItem[]; file: VibeItem[]; model: string; want: string }> = [
+      { name: 'both new, both encoded for V4.5', library: [], file: [v45, encodingVibe('other')], model: 'nai-diffusion-4-5-full', want: '已导入 2 个风格，可直接免费复用' },
+      { name: 'one already there', library: [v45], file: [v45, v4], model: 'nai-diffusion-4-full', want: '已导入 1 个风格（另有 1 个已在风格库中，未重复添加），其中 1 个可直接免费复用' },
+      { name: 'both already there', library: [v45, v4], file: [v45, v4], model: 'nai-diffusion-4-5-full', want: '2 个风格已在风格库中，未重复添加，其中 1 个可直接免费复用' },
+      { name: 'none encoded for the model', library: [], file: [v4, picture], model: 'nai-diffusion-4-5-full', want: '已导入 2 个风格，暂无「V4.5 Full」编码，提取后方可使用' },
+      { name: 'a model without vibes', library: [], file: [v45], model: 'nai-diffusion-5-full', want: '已导入 1 个风格' },
+    ];
+    for (const { name, library, file, model, want } of cases) {
+      const outcome = vibeImportOutcome(library, file, mergeVibeItems(library, file));
+      assert.equal(importedText(outcome, model), want, name);
+    }
   });
 });

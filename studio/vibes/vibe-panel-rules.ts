@@ -5,6 +5,8 @@ import {
   VIBE_MODEL_LABELS,
   encodingFor,
   isVibeModelId,
+  vibeImportCountText,
+  type VibeImportOutcome,
   type VibeItem,
   type VibeModelId,
 } from '../../core/vibes';
@@ -121,6 +123,12 @@ export function missingEncodingWarning(count: number, activeModel: string): stri
   return '有 ' + count + ' 个已启用风格缺少「' + vibeModelLabel(activeModel) + '」编码，请点卡片详情提取后方可生图。';
 }
 
-export function importedText(count: number): string {
-  return '已导入 ' + count + ' 个风格，可直接免费复用';
+/** What an import did; free reuse is promised only for vibes holding an encoding for the active model. */
+export function importedText(outcome: VibeImportOutcome, activeModel: string): string {
+  const counted = vibeImportCountText(outcome);
+  if (!isVibeModelId(activeModel) || outcome.imported.length === 0) return counted;
+  const reusable = outcome.imported.filter((item) => encodingFor(item, activeModel) !== undefined).length;
+  if (reusable === outcome.imported.length) return counted + '，可直接免费复用';
+  if (reusable > 0) return counted + '，其中 ' + reusable + ' 个可直接免费复用';
+  return counted + '，暂无「' + vibeModelLabel(activeModel) + '」编码，提取后方可使用';
 }

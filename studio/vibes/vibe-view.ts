@@ -41,6 +41,7 @@ export type VibeStoreView = Pick<
   | 'subscribe'
   | 'bindUser'
   | 'addItems'
+  | 'importItems'
   | 'patchItem'
   | 'setNormalizeStrength'
   | 'clearSelection'
@@ -90,7 +91,7 @@ export function createMobileVibes(deps: VibeViewDeps, userId: string | null, mod
       return item;
     },
     importVibes(items: readonly VibeItem[], replace = false) {
-      return store.addItems(signedIn(VIBE_SIGNED_OUT.importVibes), items, replace);
+      return store.importItems(signedIn(VIBE_SIGNED_OUT.importVibes), items, replace);
     },
     patch(itemId: string, patch: Partial<VibeItem>) {
       if (inputs.userId) store.patchItem(inputs.userId, itemId, patch);
