@@ -6,14 +6,7 @@ import { copyText } from '../platform/clipboard';
 import { openSystemLink } from '../platform/web-browser';
 import { safeBack } from '../shell';
 import { Button, EmptyState, Screen, toast, triggerHaptic } from '../ui';
-import {
-  AfdianWebViewBody,
-  acceptedCheckoutUrl,
-  accountRemarkCode,
-  cashierRemarkCode,
-  handedRemark,
-  routeText,
-} from './billing';
+import { AfdianWebViewBody, acceptedCheckoutUrl, cashierRemarkCode, handedCheckout, routeText } from './billing';
 
 const COPIED_MARK_MS = 2000;
 
@@ -23,8 +16,8 @@ export function CheckoutScreen() {
   const session = useSession();
   const user = session.status === 'authenticated' ? session.user : null;
   const remarkParam = routeText(params.remark);
-  const ownRemark = handedRemark(user?.id ?? null) ?? accountRemarkCode(user);
-  const url = acceptedCheckoutUrl(routeText(params.url), remarkParam, { paymentOrigin: paymentOrigin(), ownRemark });
+  // Only the order page the recharge screen handed over for this account, as the parser writes it.
+  const url = acceptedCheckoutUrl(routeText(params.url), remarkParam, handedCheckout(user?.id ?? null), paymentOrigin());
   const remarkCode = cashierRemarkCode(remarkParam, user?.account);
   const [copied, setCopied] = useState(false);
   const closed = useRef(false);

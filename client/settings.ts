@@ -12,7 +12,7 @@ const DEFAULTS: Required<ZavoExtra> = {
   currentApiHost: 'api.zavo.example',
   siteOrigin: 'https://zavo.example',
   paymentOrigin: 'https://afdian.example',
-  walletPagePrefix: 'https://zavo.example/wallet',
+  walletPagePrefix: 'https://wx.tenpay.example/',
   updateOrigin: 'https://update.zavo.example',
 };
 
@@ -20,6 +20,20 @@ export type BuiltInSettings = Required<ZavoExtra>;
 
 function stripSlash(value: string): string {
   return value.replace(/\/+$/, '');
+}
+
+/**
+ * The wallet-page prefix as an HTTPS origin followed by a path that ends in "/" (added when
+ * missing, so "/wallet" never covers "/walletX"); '' when the setting is no such address.
+ */
+export function normalizeWalletPrefix(value: string): string {
+  try {
+    const url = new URL(value);
+    if (url.protocol !== 'https:' || url.username || url.password || url.search || url.hash) return '';
+    return url.origin + (url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`);
+  } catch {
+    return '';
+  }
 }
 
 export function builtInSettings(): BuiltInSettings {
@@ -35,7 +49,7 @@ export function builtInSettings(): BuiltInSettings {
     currentApiHost: pick('currentApiHost'),
     siteOrigin: stripSlash(pick('siteOrigin')),
     paymentOrigin: stripSlash(pick('paymentOrigin')),
-    walletPagePrefix: pick('walletPagePrefix'),
+    walletPagePrefix: normalizeWalletPrefix(pick('walletPagePrefix')),
     updateOrigin: stripSlash(pick('updateOrigin')),
   };
 }
@@ -73,7 +87,7 @@ export function paymentOrigin(): string {
   return builtInSettings().paymentOrigin;
 }
 
-/** Address prefix of the wallet pages that the cashier reloads with the payment platform as referrer. */
+/** Prefix of the wallet pages that the cashier reloads with the payment platform as referrer ('' for none). */
 export function walletPagePrefix(): string {
   return builtInSettings().walletPagePrefix;
 }

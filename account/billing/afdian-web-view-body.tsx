@@ -11,7 +11,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { paymentOrigin, walletPagePrefix } from '../../client';
 import { onHardwareBack } from '../../platform/hardware-back';
-import { AddressWebView, type WebViewHandle, type WebViewSource } from '../../platform/web-view';
+import { AddressWebView, type NavigationRequest, type WebViewHandle, type WebViewSource } from '../../platform/web-view';
 import { openSystemLink } from '../../platform/web-browser';
 import { Button, EmptyState, IconButton, ProgressBar, Text, toast, useInsets, useKeyboardHeight, useTheme } from '../../ui';
 import { checkoutPageGuardScript } from './checkout-guard-script';
@@ -32,7 +32,14 @@ export function AfdianWebViewBody({ url, remarkCode, copied, onCopyRemark, onOpe
   const keyboardShown = useKeyboardHeight() > 0;
   const web = useRef<WebViewHandle | null>(null);
   const [progress, setProgress] = useState(0);
+  // A page shown in place of `url`; each one gets a new revision so that every load reaches the
+  // view, also a fallback page equal to the one already shown (a second tap on a payment link).
   const [override, setOverride] = useState<WebViewSource | null>(null);
+  const revision = useRef(0);
+  const showInstead = (source: Omit<WebViewSource, 'revision'>) => {
+    revision.current += 1;
+    setOverride({ ...source, revision: revision.current });
+  };
   const lastWalletUrl = useRef('');
   const canGoBack = useRef(false);
   const close = useRef(onClose);
@@ -48,26 +55,26 @@ export function AfdianWebViewBody({ url, remarkCode, copied, onCopyRemark, onOpe
     [],
   );
 
-  const onShouldStartLoad = (address: string): boolean => {
+  const onShouldStartLoad = ({ url: address, isTopFrame }: NavigationRequest): boolean => {
     const decision = handleShouldStartLoad(address, {
       walletPrefix: walletPagePrefix(),
       paymentOrigin: paymentOrigin(),
       lastWalletUrl: lastWalletUrl.current,
+      isTopFrame,
     });
     switch (decision.kind) {
       case 'load':
         return true;
       case 'refuse':
-        if (decision.toast) toast(decision.toast, 'error');
         return false;
       case 'override':
         if (decision.remember) lastWalletUrl.current = decision.remember;
-        setOverride(decision.headers ? { uri: decision.uri, headers: decision.headers } : { uri: decision.uri });
+        showInstead(decision.headers ? { uri: decision.uri, headers: decision.headers } : { uri: decision.uri });
         return false;
       case 'open-outside': {
         const { fallback, failToast } = decision;
         openSystemLink(decision.url).catch(() => {
-          if (fallback !== null) setOverride({ uri: fallback });
+          if (fallback !== null) showInstead({ uri: fallback });
           else toast(failToast, 'error');
         });
         return false;

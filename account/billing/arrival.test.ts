@@ -3,8 +3,9 @@ import assert from 'node:assert/strict';
 import type { MonthlyCardSubscription, PaymentOrder } from '../../client';
 import { initialArrivalState, reduceArrival, type Arrival, type ArrivalEvent, type ArrivalState } from './arrival';
 
+const START = Date.parse('2027-01-10T08:00:00Z');
 const credit = (id: string, status = 'completed'): PaymentOrder => ({ id, status, units: 3300, entitlementType: 'credits' });
-const cardOrder = (id: string): PaymentOrder => ({ id, status: 'completed', entitlementType: 'v45_monthly' });
+const cardOrder = (id: string, status = 'completed', createdAt?: string): PaymentOrder => ({ id, status, entitlementType: 'v45_monthly', createdAt });
 const card = (expiresAt: string | null): MonthlyCardSubscription => ({ active: expiresAt !== null, expiresAt });
 const OLD = [credit('seed')];
 
@@ -16,6 +17,7 @@ const check = (orders: PaymentOrder[] | null, found: MonthlyCardSubscription | n
 };
 const checkout = (orders: PaymentOrder[] | null = OLD, found: MonthlyCardSubscription | null = null): ArrivalEvent => ({
   type: 'checkout-started',
+  at: START,
   card: found,
   orders,
 });
@@ -46,19 +48,23 @@ describe('the balance rule', () => {
   const noPayment: Array<[string, ArrivalEvent[]]> = [
     ['credits released by a failed task, no order', [checkout(), balance(2100), check(OLD), balance(2100)]],
     ['an order still being processed', [checkout(), balance(5300), check([credit('new', 'paid'), ...OLD])]],
-    ['a card order', [checkout(), balance(5300), check([cardOrder('new'), ...OLD])]],
+    ['a card order (the card record known)', [checkout(OLD, card(null)), balance(5300), check([cardOrder('new'), ...OLD])]],
     ['a rise before any checkout', [balance(5300), check([credit('new'), ...OLD])]],
   ];
   for (const [name, events] of noPayment) {
     test(`no arrival for ${name}`, () => assert.deepEqual(run(events).arrivals, []));
   }
 
-  test('orders unknown at the checkout: the first list fetched while waiting is the baseline', () => {
-    assert.deepEqual(run([checkout(null), check([credit('earlier'), ...OLD]), balance(5300)]).arrivals, []);
-    assert.deepEqual(
-      run([checkout(null), check(OLD), check([credit('new'), ...OLD]), balance(5300)]).arrivals,
-      [{ kind: 'balance', rise: 3300 }],
-    );
+  test('orders unknown at the checkout: any rise above the baseline is the payment, whatever the lists say', () => {
+    const cases: Array<[string, ArrivalEvent[]]> = [
+      ['credited before any list arrives', [checkout(null), balance(5300), check([credit('new'), ...OLD])]],
+      ['the first list already holds the payment', [checkout(null), check([credit('new'), ...OLD]), balance(5300)]],
+      ['every list fails', [checkout(null), check(null), balance(5300), check(null)]],
+    ];
+    for (const [name, events] of cases) {
+      assert.deepEqual(run(events).arrivals, [{ kind: 'balance', rise: 3300 }], name);
+    }
+    assert.deepEqual(run([checkout(null), balance(1900), check(OLD)]).arrivals, []);
   });
 
   test('a redemption while waiting raises the baseline by its own credits', () => {
@@ -105,6 +111,37 @@ describe('the card rule', () => {
     const held = card('2027-02-01T00:00:00Z');
     assert.deepEqual(run([checkout(OLD, null), check(OLD, held), check(OLD, held)]).arrivals, []);
     assert.deepEqual(run([checkout(OLD, null), check(OLD, held), check(OLD, card('2027-03-03T00:00:00Z'))]).arrivals, [{ kind: 'card' }]);
+  });
+
+  const HELD = card('2027-02-01T00:00:00Z');
+  const RENEWED = card('2027-03-03T00:00:00Z');
+  const cardUnknown: Array<[string, ArrivalEvent[], Arrival[]]> = [
+    ['a newly completed card order with the card fetched', [checkout(OLD, null), check([cardOrder('card'), ...OLD], RENEWED)], [{ kind: 'card' }]],
+    ['a newly completed card order while the card still fails to load', [checkout(OLD, null), check(OLD, null), check([cardOrder('card'), ...OLD], null)], [{ kind: 'card' }]],
+    ['the card already bought when the first card is fetched', [checkout(OLD, null), check([cardOrder('card'), ...OLD], HELD), check([cardOrder('card'), ...OLD], HELD)], [{ kind: 'card' }]],
+    ['a card held before, with its old order', [checkout([cardOrder('old'), ...OLD], null), check([cardOrder('old'), ...OLD], HELD), check([cardOrder('old'), ...OLD], HELD)], []],
+    ['a card order still being processed', [checkout(OLD, null), check([cardOrder('card', 'paid'), ...OLD], HELD)], []],
+    ['a credit order is not a card', [checkout(OLD, null), check([credit('new'), ...OLD], HELD)], []],
+    [
+      'neither known: a card order made after the checkout began',
+      [checkout(null, null), check(null, null), check([cardOrder('card', 'completed', '2027-01-10T08:03:00Z'), ...OLD], HELD)],
+      [{ kind: 'card' }],
+    ],
+    [
+      'neither known: a card held before, its order made before the checkout',
+      [checkout(null, null), check([cardOrder('old', 'completed', '2027-01-02T08:00:00Z'), ...OLD], HELD), check([cardOrder('old', 'completed', '2027-01-02T08:00:00Z')], HELD)],
+      [],
+    ],
+    ['neither known: an order without a readable time', [checkout(null, null), check([cardOrder('card', 'completed', 'soon'), ...OLD], HELD)], []],
+  ];
+  for (const [name, events, expected] of cardUnknown) {
+    test(`card record unknown at the checkout: ${name}`, () => assert.deepEqual(run(events).arrivals, expected));
+  }
+
+  test('after a card order told the arrival, the card fetched with it is the baseline', () => {
+    const { state } = run([checkout(OLD, null), check([cardOrder('card'), ...OLD], RENEWED)]);
+    assert.equal(state.awaiting, false);
+    assert.equal(state.expiryBaseline, RENEWED.expiresAt);
   });
 
   test('a failed card fetch changes nothing', () => {

@@ -1,61 +1,92 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildAfdianCheckoutUrl } from '../../client';
-import { acceptedCheckoutUrl, cashierRemarkCode, routeText } from './checkout-address';
+import { acceptedCheckoutUrl, cashierRemarkCode, isOrderPage, normalizedAddress, routeText } from './checkout-address';
+import type { HandedCheckout } from './checkout-handoff';
 
 const ORIGIN = 'https://afdian.example';
-const rules = { paymentOrigin: ORIGIN, ownRemark: 'ZAVO-amy' };
 const plan = { id: 'p', productType: 1, planId: 'plan-30', skuId: 'sku-30' };
 const built = buildAfdianCheckoutUrl(plan, 'ZAVO-amy', ORIGIN) as string;
 const builtWithout = buildAfdianCheckoutUrl(plan, '', ORIGIN) as string;
+const handed: HandedCheckout = { accountId: 'u1', url: new URL(built).href, remark: 'ZAVO-amy' };
+const handedWithout: HandedCheckout = { accountId: 'u1', url: new URL(builtWithout).href, remark: '' };
 const query = built.slice(built.indexOf('?'));
-const sku = encodeURIComponent('[{"sku_id":"sku-30","count":1}]');
+const path = `/order/create${query}`;
 
-describe('the cashier opens only the platform order page paying into this account', () => {
-  test('the address builder’s pages pass, with and without the remark', () => {
-    assert.equal(acceptedCheckoutUrl(built, 'ZAVO-amy', rules), built);
-    assert.equal(acceptedCheckoutUrl(built, '', rules), built);
-    assert.equal(acceptedCheckoutUrl(builtWithout, '', rules), builtWithout);
+describe('the cashier opens only the order page the recharge screen handed over', () => {
+  test('the handed page passes, with its remark or none, as the parser writes it', () => {
+    assert.equal(acceptedCheckoutUrl(built, 'ZAVO-amy', handed, ORIGIN), handed.url);
+    assert.equal(acceptedCheckoutUrl(built, '', handed, ORIGIN), handed.url);
+    assert.equal(acceptedCheckoutUrl(builtWithout, '', handedWithout, ORIGIN), handedWithout.url);
+  });
+
+  test('spellings that parse to the handed page load the parser’s own address, never the link’s text', () => {
+    const spellings = [
+      `https:\\\\afdian.example\\order/create${query}`,
+      `https://afdian.example/order/./x/../create${query}`,
+      `https://afd\tian.exa\nmple/order/create${query}`,
+      `https://afdian。example/order/create${query}`,
+      `HTTPS://AFDIAN.EXAMPLE:443/order/create${query}`,
+      // as the router hands a route parameter over: its escapes decoded
+      decodeURIComponent(built),
+    ];
+    for (const spelling of spellings) {
+      assert.equal(acceptedCheckoutUrl(spelling, '', handed, ORIGIN), handed.url, spelling);
+    }
   });
 
   const refused: Array<[string, string, string?]> = [
     ['empty', ''],
-    ['another origin', `https://evil.example/order/create${query}`],
-    ['a look-alike host', `https://afdian.example.evil/order/create${query}`],
-    ['the host as user info', `https://afdian.example@evil/order/create${query}`],
-    ['user info on the right host', `https://me@afdian.example/order/create${query}`],
-    ['plain http', `http://afdian.example/order/create${query}`],
-    ['another port', `https://afdian.example:8443/order/create${query}`],
-    ['another path', `https://afdian.example/order/creates${query}`],
-    ['a path below', `https://afdian.example/order/create/x${query}`],
-    ['product type 2', built.replace('product_type=1', 'product_type=2')],
-    ['no plan', built.replace('plan_id=plan-30', 'plan_id=')],
-    ['no SKU', `${ORIGIN}/order/create?product_type=1&plan_id=plan-30&remark=ZAVO-amy`],
+    ['another plan of the platform', buildAfdianCheckoutUrl({ ...plan, planId: 'plan-6', skuId: 'sku-6' }, 'ZAVO-amy', ORIGIN) as string],
+    ['the page with a redirect', `${built}&redirect=${encodeURIComponent('https://evil.example/')}`],
+    ['the page with a return address', `${built}&return_url=${encodeURIComponent('https://evil.example/')}`],
+    ['the page with a next address', `${built}&next=%2F%2Fevil.example`],
+    ['the page with a fragment', `${built}#next=https://evil.example/`],
+    ['another origin', `https://evil.example${path}`],
+    ['a look-alike host', `https://afdian.example.evil${path}`],
+    ['the host as user info', `https://afdian.example@evil${path}`],
+    ['plain http', `http://afdian.example${path}`],
     ['a foreign remark in the address', built.replace('ZAVO-amy', 'ZAVO-bob')],
     ['a foreign remark parameter', built, 'ZAVO-bob'],
-    ['the remark given twice', `${built}&remark=ZAVO-bob`],
-    ['the plan given twice', `${built}&plan_id=other`],
-    ['the product type given twice', `${built}&product_type=1`],
-    ['a stray "%"', `${ORIGIN}/order/create?product_type=1&plan_id=plan%E0%A4%A&sku=${sku}`],
     ['not an address', 'not a url'],
     ['the app’s own scheme', `zavo://checkout?url=${encodeURIComponent(built)}`],
     ['a script address', 'javascript:alert(1)'],
   ];
   for (const [name, url, remark] of refused) {
     test(`refuses ${name}`, () => {
-      assert.equal(acceptedCheckoutUrl(url, remark ?? '', rules), '');
+      assert.equal(acceptedCheckoutUrl(url, remark ?? '', handed, ORIGIN), '');
     });
   }
 
-  test('signed out only an address without a remark passes', () => {
-    const signedOut = { paymentOrigin: ORIGIN, ownRemark: '' };
-    assert.equal(acceptedCheckoutUrl(builtWithout, '', signedOut), builtWithout);
-    assert.equal(acceptedCheckoutUrl(built, '', signedOut), '');
+  test('nothing handed over (a link from outside, another process): nothing opens, not even the right page', () => {
+    assert.equal(acceptedCheckoutUrl(built, 'ZAVO-amy', null, ORIGIN), '');
   });
 
-  test('an unreadable payment origin refuses everything', () => {
-    assert.equal(acceptedCheckoutUrl(built, '', { paymentOrigin: '', ownRemark: 'ZAVO-amy' }), '');
+  test('a handed address that is no order page of the payment platform is refused too', () => {
+    const elsewhere = { ...handed, url: `https://evil.example${path}` };
+    assert.equal(acceptedCheckoutUrl(elsewhere.url, '', elsewhere, ORIGIN), '');
+    assert.equal(acceptedCheckoutUrl(built, '', handed, ''), '');
   });
+});
+
+describe('the order page rule', () => {
+  const cases: Array<[string, string, string, boolean]> = [
+    ['the built page', built, 'ZAVO-amy', true],
+    ['without a remark', builtWithout, 'ZAVO-amy', true],
+    ['another remark', built, 'ZAVO-bob', false],
+    ['another port', `https://afdian.example:8443${path}`, 'ZAVO-amy', false],
+    ['another path', `https://afdian.example/order/creates${query}`, 'ZAVO-amy', false],
+    ['a path below', `https://afdian.example/order/create/x${query}`, 'ZAVO-amy', false],
+    ['product type 2', built.replace('product_type=1', 'product_type=2'), 'ZAVO-amy', false],
+    ['no plan', built.replace('plan_id=plan-30', 'plan_id='), 'ZAVO-amy', false],
+    ['no SKU', `${ORIGIN}/order/create?product_type=1&plan_id=plan-30&remark=ZAVO-amy`, 'ZAVO-amy', false],
+    ['the remark given twice', `${built}&remark=ZAVO-amy`, 'ZAVO-amy', false],
+    ['the plan given twice', `${built}&plan_id=other`, 'ZAVO-amy', false],
+    ['a stray "%"', `${ORIGIN}/order/create?product_type=1&plan_id=plan%E0%A4%A&sku=x`, 'ZAVO-amy', false],
+  ];
+  for (const [name, url, remark, expected] of cases) {
+    test(name, () => assert.equal(isOrderPage(url, ORIGIN, remark), expected));
+  }
 });
 
 describe('route parameters and the shown remark', () => {
@@ -69,5 +100,10 @@ describe('route parameters and the shown remark', () => {
     assert.equal(cashierRemarkCode('ZQ42', 'amy'), 'ZQ42');
     assert.equal(cashierRemarkCode('', 'amy'), 'ZAVO-amy');
     assert.equal(cashierRemarkCode('', null), '');
+  });
+
+  test('an address the parser cannot read has no normalised form', () => {
+    assert.equal(normalizedAddress('https://afdian.example/a/../b'), 'https://afdian.example/b');
+    assert.equal(normalizedAddress('no address'), null);
   });
 });

@@ -1,16 +1,26 @@
-// The remark code the recharge screen pays with, handed to the cashier in memory: a link
-// from outside can name any remark, only this screen knows the configuration's own code.
-let handed: { accountId: string; remark: string } | null = null;
-
-export function handOverRemark(accountId: string, remark: string): void {
-  handed = { accountId, remark };
+// The order page the recharge screen opens the cashier with, handed over in memory: a link
+// from outside can name any address and remark, but only this screen builds the page it pays
+// with, for the signed-in account and a plan of the service's plan list.
+export interface HandedCheckout {
+  accountId: string;
+  /** The order page as the URL parser writes it. */
+  url: string;
+  remark: string;
 }
 
-/** The code handed over for this account, or null when none was. */
-export function handedRemark(accountId: string | null): string | null {
-  return handed !== null && accountId !== null && handed.accountId === accountId ? handed.remark : null;
+let handed: HandedCheckout | null = null;
+
+export function handOverCheckout(checkout: HandedCheckout): void {
+  handed = { ...checkout };
 }
 
-export function forgetHandedRemarkForTests(): void {
-  handed = null;
+/** The order page handed over for this account, or null when none was. */
+export function handedCheckout(accountId: string | null): HandedCheckout | null {
+  return handed !== null && accountId !== null && handed.accountId === accountId ? handed : null;
 }
+
+export const checkoutHandoffTesting = {
+  reset(): void {
+    handed = null;
+  },
+};

@@ -12,8 +12,9 @@ export type { OrderClaimAndHistoryProps } from './order-claim-and-history';
 
 export { AfdianWebViewBody } from './afdian-web-view-body';
 export type { AfdianWebViewBodyProps } from './afdian-web-view-body';
-export { acceptedCheckoutUrl, cashierRemarkCode, routeText } from './checkout-address';
-export { handedRemark } from './checkout-handoff';
+export { acceptedCheckoutUrl, cashierRemarkCode, normalizedAddress, routeText } from './checkout-address';
+export { checkoutHandoffTesting, handOverCheckout, handedCheckout } from './checkout-handoff';
+export type { HandedCheckout } from './checkout-handoff';
 export { parseAndroidIntentUrl } from './android-intent';
 export type { AndroidIntentTarget } from './android-intent';
 export { handleShouldStartLoad } from './navigation-decision';

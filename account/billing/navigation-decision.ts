@@ -1,7 +1,9 @@
 // What the cashier's web view does with each navigation: load it, refuse it, reload a wallet
 // page with the payment platform as referrer, or hand a payment app's link to the system.
-// Only the payment apps' own schemes leave the view; any other scheme (the app's own
-// included) is refused, so a page cannot reach other apps or the app itself without a check.
+// Addresses are read with the URL parser and what leaves this rule is the parser's spelling.
+// Only the payment apps' own schemes leave the view; any other scheme (the app's own, a
+// frame's srcdoc, blob or data page) is refused without a word, since nobody asked for it.
+// Where the platform tells that a navigation belongs to a frame, it never replaces the page.
 import { parseAndroidIntentUrl } from './android-intent';
 
 export const PAYMENT_APP_SCHEMES: readonly string[] = ['weixin', 'alipays', 'alipay'];
@@ -10,51 +12,72 @@ export const PAYMENT_APP_FAILED = '未能拉起支付 App，可改用页面其�
 
 export type LoadDecision =
   | { kind: 'load' }
-  | { kind: 'refuse'; toast: string | null }
+  | { kind: 'refuse' }
   /** Show `uri` in place of the page; `remember` is the wallet address now reloaded. */
   | { kind: 'override'; uri: string; headers?: Record<string, string>; remember?: string }
   /** Hand `url` to the system; when nothing takes it, load `fallback` in place, else toast `failToast`. */
   | { kind: 'open-outside'; url: string; fallback: string | null; failToast: string };
 
 export interface NavigationContext {
-  /** Address prefix of the wallet pages reloaded with the platform as referrer. */
+  /** The wallet pages reloaded with the platform as referrer: an HTTPS origin and a path ending in "/". */
   walletPrefix: string;
   paymentOrigin: string;
   /** The wallet address reloaded last ('' for none). */
   lastWalletUrl: string;
+  /** Whether the page itself navigates; undefined where the platform does not tell. */
+  isTopFrame?: boolean;
 }
 
-function loadsInPlace(url: string): boolean {
-  return url.startsWith('http://') || url.startsWith('https://') || url === 'about:blank';
+function parsed(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
 }
 
-function isPaymentAppScheme(scheme: string): boolean {
-  return PAYMENT_APP_SCHEMES.includes(scheme.toLowerCase());
+function isWebPage(address: URL): boolean {
+  return address.protocol === 'http:' || address.protocol === 'https:' || address.href === 'about:blank';
 }
 
-function schemeOf(url: string): string {
-  const colon = url.indexOf(':');
-  return colon > 0 ? url.slice(0, colon) : '';
+function isPaymentApp(address: URL): boolean {
+  return PAYMENT_APP_SCHEMES.includes(address.protocol.slice(0, -1));
+}
+
+/** A wallet page: the prefix's HTTPS origin, then its path as a prefix of the address's path. */
+export function isWalletPage(address: URL, walletPrefix: string): boolean {
+  const prefix = parsed(walletPrefix);
+  if (!prefix || prefix.protocol !== 'https:' || !prefix.pathname.endsWith('/')) return false;
+  if (address.username || address.password) return false;
+  return address.origin === prefix.origin && address.pathname.startsWith(prefix.pathname);
+}
+
+/** A page that loads in place of the current one, as the parser writes it; null when it is none. */
+function pageOrNull(text: string | null): string | null {
+  const address = text === null ? null : parsed(text);
+  return address && isWebPage(address) ? address.href : null;
 }
 
 export function handleShouldStartLoad(url: string, context: NavigationContext): LoadDecision {
   if (!url) return { kind: 'load' };
-  if (context.walletPrefix && url.startsWith(context.walletPrefix) && url !== context.lastWalletUrl) {
-    const referer = `${context.paymentOrigin.replace(/\/+$/, '')}/`;
-    return { kind: 'override', uri: url, headers: { Referer: referer }, remember: url };
+  const address = parsed(url);
+  if (!address) return { kind: 'refuse' };
+  const replacesPage = context.isTopFrame !== false;
+  if (isWalletPage(address, context.walletPrefix) && address.href !== context.lastWalletUrl) {
+    // A frame may show a wallet page; only the page itself is reloaded with the referrer.
+    if (!replacesPage) return { kind: 'load' };
+    const referer = `${parsed(context.paymentOrigin)?.origin ?? context.paymentOrigin.replace(/\/+$/, '')}/`;
+    return { kind: 'override', uri: address.href, headers: { Referer: referer }, remember: address.href };
   }
-  if (loadsInPlace(url)) return { kind: 'load' };
-  if (!url.startsWith('intent://')) {
-    return isPaymentAppScheme(schemeOf(url))
-      ? { kind: 'open-outside', url, fallback: null, failToast: NO_PAYMENT_APP }
-      : { kind: 'refuse', toast: NO_PAYMENT_APP };
-  }
+  if (isWebPage(address)) return { kind: 'load' };
+  if (isPaymentApp(address)) return { kind: 'open-outside', url: address.href, fallback: null, failToast: NO_PAYMENT_APP };
+  if (address.protocol !== 'intent:') return { kind: 'refuse' };
   const target = parseAndroidIntentUrl(url);
-  const fallback = target.fallbackUrl !== null && loadsInPlace(target.fallbackUrl) ? target.fallbackUrl : null;
-  if (target.appUrl !== null && isPaymentAppScheme(schemeOf(target.appUrl))) {
-    return { kind: 'open-outside', url: target.appUrl, fallback, failToast: PAYMENT_APP_FAILED };
+  const fallback = replacesPage ? pageOrNull(target.fallbackUrl) : null;
+  const app = target.appUrl === null ? null : parsed(target.appUrl);
+  if (app && isPaymentApp(app)) {
+    return { kind: 'open-outside', url: app.href, fallback, failToast: PAYMENT_APP_FAILED };
   }
-  if (fallback !== null) return { kind: 'override', uri: fallback };
-  // An app the cashier does not hand links to: refused like any other scheme.
-  return { kind: 'refuse', toast: target.appUrl !== null ? NO_PAYMENT_APP : null };
+  // An app the cashier does not hand links to is refused like any other scheme.
+  return fallback !== null ? { kind: 'override', uri: fallback } : { kind: 'refuse' };
 }

@@ -11,6 +11,7 @@ import {
 } from '../../client';
 import { deferred } from '../../testing/fetch';
 import { ARRIVAL_CHECK_INTERVAL_MS, createRechargeController, type RechargeController, type RechargeDeps } from './recharge-controller';
+import type { HandedCheckout } from './checkout-handoff';
 import { MONTHLY_PLAN_ID } from './plans';
 
 const ORIGIN = 'https://afdian.example';
@@ -49,7 +50,7 @@ class World {
   toasts: Array<[string, string]> = [];
   haptics: string[] = [];
   pushed: Array<{ url: string; remark: string }> = [];
-  handed: Array<[string, string]> = [];
+  handed: HandedCheckout[] = [];
   opened: string[] = [];
   copied: string[] = [];
   redeemed: string[] = [];
@@ -115,7 +116,7 @@ class World {
       toast: (message, tone) => this.toasts.push([message, tone]),
       haptic: (kind) => this.haptics.push(kind),
       openCheckout: (params) => this.pushed.push(params),
-      handOverRemark: (accountId, remark) => this.handed.push([accountId, remark]),
+      handOverCheckout: (checkout) => this.handed.push(checkout),
       openSystemLink: async (url) => {
         this.opened.push(url);
         if (this.openFails) throw new Error('no handler');
@@ -230,14 +231,31 @@ describe('loading', () => {
 });
 
 describe('starting a checkout', () => {
-  test('in the cashier: copies the remark, hands it over and pushes the order page', async () => {
+  test('in the cashier: copies the remark, hands the order page over and pushes it', async () => {
     await open();
     await controller.startCheckout();
+    const url = buildAfdianCheckoutUrl(PLANS[1], 'ZQ42', ORIGIN) as string;
     assert.deepEqual(world.copied, ['ZQ42']);
     assert.deepEqual(world.toastTexts(), ['已复制识别码，正在进入站内收银台']);
-    assert.deepEqual(world.pushed, [{ url: buildAfdianCheckoutUrl(PLANS[1], 'ZQ42', ORIGIN), remark: 'ZQ42' }]);
-    assert.deepEqual(world.handed, [['id-amy', 'ZQ42']]);
+    assert.deepEqual(world.pushed, [{ url, remark: 'ZQ42' }]);
+    assert.deepEqual(world.handed, [{ accountId: 'id-amy', url, remark: 'ZQ42' }]);
     assert.equal(controller.getState().awaitingPayment, true);
+  });
+
+  test('the cashier and the browsers are given the order page as the URL parser writes it', async () => {
+    const spelled = 'https://afdian.example/order/./create?product_type=1&plan_id=plan-30&sku=s';
+    const parsed = 'https://afdian.example/order/create?product_type=1&plan_id=plan-30&sku=s';
+    for (const mode of ['inapp', 'external', 'browser'] as const) {
+      world = new World();
+      controller = createRechargeController({ ...world.deps(), buildCheckoutUrl: () => spelled });
+      controller.start();
+      controller.focus();
+      await settle();
+      await controller.startCheckout(mode);
+      assert.deepEqual([...world.pushed.map((pushed) => pushed.url), ...world.opened], [parsed], mode);
+      assert.deepEqual(world.handed.map((checkout) => checkout.url), mode === 'inapp' ? [parsed] : [], mode);
+      controller.stop();
+    }
   });
 
   test('a refusing clipboard is silent and changes the toast', async () => {
@@ -337,6 +355,28 @@ describe('watching for the payment', () => {
     world.pay('new');
     await tick();
     assert.deepEqual(world.toastTexts().slice(2), ['充值已到账：+3,300 锅巴']);
+  });
+
+  test('a payment is reported although the orders could not be loaded before or after the checkout', async () => {
+    world.orders = new ApiError('订单服务维护中', 503, 'DOWN');
+    await open();
+    await controller.startCheckout();
+    await tick();
+    world.pay('new');
+    await tick();
+    assert.deepEqual(world.toastTexts().slice(1), ['充值已到账：+3,300 锅巴']);
+    assert.equal(controller.getState().awaitingPayment, false);
+  });
+
+  test('a card bought while its record failed to load is reported by its newly completed order', async () => {
+    world.card = new Error('月卡服务维护中');
+    await open();
+    await controller.startCheckout();
+    world.orders = [{ id: 'card', amountCny: 20, status: 'completed', entitlementType: 'v45_monthly' }, completed('seed')];
+    world.card = { active: true, expiresAt: '2027-03-03T00:00:00.000Z', sale: SALE };
+    await tick();
+    assert.deepEqual(world.toastTexts().slice(1), ['V4.5 小图月卡已到账生效']);
+    assert.equal(controller.getState().awaitingPayment, false);
   });
 
   test('a card already held when its record failed to load is not reported as bought', async () => {

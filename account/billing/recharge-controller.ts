@@ -13,6 +13,8 @@ import {
   type SessionUser,
 } from '../../client';
 import { initialArrivalState, reduceArrival, type Arrival, type ArrivalEvent, type ArrivalState } from './arrival';
+import { normalizedAddress } from './checkout-address';
+import type { HandedCheckout } from './checkout-handoff';
 import { groupDigits } from '../local-format';
 import {
   MONTHLY_CARD_NAME,
@@ -48,8 +50,8 @@ export interface RechargeDeps {
   haptic(kind: 'light' | 'success'): void;
   /** Pushes the cashier with its route parameters. */
   openCheckout(params: { url: string; remark: string }): void;
-  /** Tells the cashier, in memory, which remark code this account pays with. */
-  handOverRemark(accountId: string, remark: string): void;
+  /** Tells the cashier, in memory, which order page and remark code this account pays with. */
+  handOverCheckout(checkout: HandedCheckout): void;
   openSystemLink(url: string): Promise<void>;
   openBrowser(url: string): Promise<void>;
   /** Calls the listener when the app comes back to the foreground. */
@@ -347,21 +349,23 @@ export function createRechargeController(deps: RechargeDeps): RechargeController
       return;
     }
     const remark = snapshot.userRemarkCode;
-    const url = deps.buildCheckoutUrl(plan, remark, deps.paymentOrigin());
+    const built = deps.buildCheckoutUrl(plan, remark, deps.paymentOrigin());
+    // What the cashier, the browser and the system opener are given: the parser's own spelling.
+    const url = built ? normalizedAddress(built) : null;
     if (!url) {
       deps.toast('该档位尚未配置商品型号，请联系管理员', 'error');
       return;
     }
     checkoutOpening = true;
     checkoutGuard = setTimeout(releaseCheckoutGuard, CHECKOUT_GUARD_MS);
-    dispatch({ type: 'checkout-started', card: base.subscription, orders: ordersKnown ? base.orders : null });
+    dispatch({ type: 'checkout-started', at: Date.now(), card: base.subscription, orders: ordersKnown ? base.orders : null });
     const copied = await copyRemarkCode(true);
     if (disposed) return;
     if (arrival.awaiting && timer === null) startWatch();
     if (focused) void runCheck();
     if (mode === 'inapp') {
       deps.toast(copied ? '已复制识别码，正在进入站内收银台' : '正在进入站内收银台', 'info');
-      if (user) deps.handOverRemark(user.id, remark);
+      if (user) deps.handOverCheckout({ accountId: user.id, url, remark });
       deps.openCheckout({ url, remark });
       return;
     }

@@ -18,7 +18,7 @@ import { subscribeAppState } from '../../platform/app-state';
 import { copyText } from '../../platform/clipboard';
 import { openBrowserAsync, openSystemLink } from '../../platform/web-browser';
 import { toast, triggerHaptic } from '../../ui';
-import { handOverRemark } from './checkout-handoff';
+import { handOverCheckout } from './checkout-handoff';
 import { createRechargeController, type RechargeActions, type RechargeController, type RechargeDeps, type RechargeState } from './recharge-controller';
 
 export type RechargeControllerView = RechargeState &
@@ -44,7 +44,7 @@ function controllerDeps(pushCheckout: RechargeDeps['openCheckout']): RechargeDep
     toast,
     haptic: triggerHaptic,
     openCheckout: pushCheckout,
-    handOverRemark,
+    handOverCheckout,
     openSystemLink,
     openBrowser: openBrowserAsync,
     subscribeForeground: (listener) =>

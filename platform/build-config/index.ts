@@ -13,7 +13,7 @@ function defaults(): RawBuildConfig {
       currentApiHost: '127.0.0.1:8787',
       siteOrigin: 'https://zavo.example',
       paymentOrigin: 'https://afdian.example',
-      walletPagePrefix: 'https://zavo.example/wallet',
+      walletPagePrefix: 'https://wx.tenpay.example/',
       updateOrigin: 'https://update.zavo.example',
     },
     versionExtra: {},

@@ -2,18 +2,21 @@
 // cookies shared with the system (third-party ones too); a link asking for a new window loads
 // in the same view. Only the headers of the source go with the first load: no token, no
 // client header.
-import { createElement, useImperativeHandle, useRef } from 'react';
+import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
 import { WebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest, WebViewNavigation, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest, WebViewNavigation, WebViewProgressEvent, WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
+import { revisionAction } from './source-revision';
 import type { AddressWebViewProps, WebViewHandle } from './types';
 
-export type { AddressWebViewProps, WebViewHandle, WebViewNavigationState, WebViewSource } from './types';
+export type { AddressWebViewProps, NavigationRequest, WebViewHandle, WebViewNavigationState, WebViewSource } from './types';
 export type { PageWebViewHandle, PageWebViewProps } from './types';
 export { PageWebView } from './page-native';
 export { PAGE_BRIDGE_SCRIPT, PAGE_COMMAND_FIELD } from './page-bridge';
 
 export function AddressWebView(props: AddressWebViewProps) {
   const inner = useRef<WebView | null>(null);
+  const shownUrl = useRef('');
+  const lastRevision = useRef(props.source.revision);
   useImperativeHandle(
     props.ref,
     (): WebViewHandle => ({
@@ -24,9 +27,18 @@ export function AddressWebView(props: AddressWebViewProps) {
     [],
   );
   const { source, onShouldStartLoad, onProgress, onNavigationStateChange, onLoadEnd } = props;
+  useEffect(() => {
+    const action = revisionAction(lastRevision.current, source.revision, source.uri, shownUrl.current);
+    lastRevision.current = source.revision;
+    if (action === 'reload') inner.current?.reload();
+  }, [source.revision, source.uri]);
+  // The revision rides along so that a repeated load is a different source for React Native.
+  const nativeSource: WebViewSourceUri & { revision?: number } = { uri: source.uri };
+  if (source.headers) nativeSource.headers = { ...source.headers };
+  if (source.revision !== undefined) nativeSource.revision = source.revision;
   return createElement(WebView, {
     ref: inner,
-    source: source.headers ? { uri: source.uri, headers: { ...source.headers } } : { uri: source.uri },
+    source: nativeSource,
     originWhitelist: ['*'],
     javaScriptEnabled: true,
     domStorageEnabled: true,
@@ -35,10 +47,17 @@ export function AddressWebView(props: AddressWebViewProps) {
     setSupportMultipleWindows: false,
     injectedJavaScriptBeforeContentLoaded: props.scriptBeforeContent,
     injectedJavaScript: props.scriptAfterLoad,
-    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => (onShouldStartLoad ? onShouldStartLoad(request.url) : true),
+    // The declarations promise `isTopFrame`, but Android's web view client sends only the
+    // address: an absent flag stays absent instead of reading as a frame or the page.
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
+      onShouldStartLoad
+        ? onShouldStartLoad({ url: request.url, isTopFrame: typeof request.isTopFrame === 'boolean' ? request.isTopFrame : undefined })
+        : true,
     onLoadProgress: (event: WebViewProgressEvent) => onProgress?.(event.nativeEvent.progress),
-    onNavigationStateChange: (state: WebViewNavigation) =>
-      onNavigationStateChange?.({ url: state.url, canGoBack: state.canGoBack, loading: state.loading }),
+    onNavigationStateChange: (state: WebViewNavigation) => {
+      shownUrl.current = state.url;
+      onNavigationStateChange?.({ url: state.url, canGoBack: state.canGoBack, loading: state.loading });
+    },
     onLoadEnd: () => onLoadEnd?.(),
     renderError: props.renderError,
     style: props.style,

@@ -2,9 +2,10 @@
 // navigations (through the view's own decision), progress, history and load ends.
 import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
+import { revisionAction } from './source-revision';
 import type { AddressWebViewProps, WebViewHandle } from './types';
 
-export type { AddressWebViewProps, WebViewHandle, WebViewNavigationState, WebViewSource } from './types';
+export type { AddressWebViewProps, NavigationRequest, WebViewHandle, WebViewNavigationState, WebViewSource } from './types';
 export type { PageWebViewHandle, PageWebViewProps } from './types';
 export { PageWebView, pageWebViewTesting } from './page-memory';
 export type { MountedPage } from './page-memory';
@@ -13,8 +14,13 @@ export { PAGE_BRIDGE_SCRIPT, PAGE_COMMAND_FIELD } from './page-bridge';
 export interface MountedWebView {
   /** The props of the latest render. */
   props: AddressWebViewProps;
+  /** The address the page shows, as the last navigation state told. */
+  shownUrl: string;
+  /** Every address a new source revision made the view load (a reload of the shown page included). */
+  loads: string[];
   reloads: number;
   backs: number;
+  lastRevision?: number;
   injected: string[];
   /** Plays a page that could not load; a reload clears it. */
   fail: (failed: boolean) => void;
@@ -25,8 +31,20 @@ let mounted: MountedWebView[] = [];
 export function AddressWebView(props: AddressWebViewProps) {
   const entry = useRef<MountedWebView | null>(null);
   const [failed, setFailed] = useState(false);
-  if (entry.current === null) entry.current = { props, reloads: 0, backs: 0, injected: [], fail: setFailed };
+  if (entry.current === null) {
+    entry.current = { props, shownUrl: '', loads: [], reloads: 0, backs: 0, lastRevision: props.source.revision, injected: [], fail: setFailed };
+  }
   entry.current.props = props;
+  const { revision, uri } = props.source;
+  useEffect(() => {
+    const own = entry.current as MountedWebView;
+    const action = revisionAction(own.lastRevision, revision, uri, own.shownUrl);
+    own.lastRevision = revision;
+    if (action === 'none') return;
+    own.loads.push(uri);
+    if (action === 'reload') own.reloads += 1;
+    setFailed(false);
+  }, [revision, uri]);
   useEffect(() => {
     const own = entry.current as MountedWebView;
     mounted = [...mounted, own];
@@ -68,17 +86,19 @@ export const webViewTesting = {
   current(): MountedWebView | null {
     return mounted[mounted.length - 1] ?? null;
   },
-  /** A navigation of the page: gives the view's decision (true: it loads). */
-  navigate(url: string): boolean {
+  /** A navigation of the page (or, with `isTopFrame` false, of a frame): gives the view's decision (true: it loads). */
+  navigate(url: string, frame: { isTopFrame?: boolean } = {}): boolean {
     const { onShouldStartLoad } = latest().props;
-    return onShouldStartLoad ? onShouldStartLoad(url) : true;
+    return onShouldStartLoad ? onShouldStartLoad({ url, ...frame }) : true;
   },
   progress(value: number): void {
     latest().props.onProgress?.(value);
   },
   /** A navigation state change, as after a page loads or goes back. */
   navigated(state: { url: string; canGoBack: boolean }): void {
-    latest().props.onNavigationStateChange?.({ ...state, loading: false });
+    const view = latest();
+    view.shownUrl = state.url;
+    view.props.onNavigationStateChange?.({ ...state, loading: false });
   },
   loadEnd(): void {
     latest().props.onLoadEnd?.();

@@ -3,9 +3,10 @@
 // frame); a page of another origin can only be shown. Request headers cannot be set on a frame.
 import { createElement, useEffect, useImperativeHandle, useRef, type SyntheticEvent } from 'react';
 import { View } from 'react-native';
+import { revisionAction } from './source-revision';
 import type { AddressWebViewProps, WebViewHandle } from './types';
 
-export type { AddressWebViewProps, WebViewHandle, WebViewNavigationState, WebViewSource } from './types';
+export type { AddressWebViewProps, NavigationRequest, WebViewHandle, WebViewNavigationState, WebViewSource } from './types';
 export type { PageWebViewHandle, PageWebViewProps } from './types';
 export { PageWebView } from './page-web';
 export { PAGE_BRIDGE_SCRIPT, PAGE_COMMAND_FIELD } from './page-bridge';
@@ -42,7 +43,8 @@ export function AddressWebView(props: AddressWebViewProps) {
   const visited = useRef<string[]>([]);
   const goingBack = useRef(false);
 
-  const decide = (url: string): boolean => latest.current.onShouldStartLoad?.(url) ?? true;
+  // Only the page's own links and windows come here: each is a navigation of the page itself.
+  const decide = (url: string): boolean => latest.current.onShouldStartLoad?.({ url, isTopFrame: true }) ?? true;
 
   useImperativeHandle(
     props.ref,
@@ -70,6 +72,24 @@ export function AddressWebView(props: AddressWebViewProps) {
   useEffect(() => {
     latest.current.onProgress?.(0.1);
   }, [uri]);
+
+  const revision = props.source.revision;
+  const lastRevision = useRef(revision);
+  const lastUri = useRef(uri);
+  useEffect(() => {
+    const action = revisionAction(lastRevision.current, revision, uri, visited.current[visited.current.length - 1] ?? '');
+    const sameSource = lastUri.current === uri;
+    lastRevision.current = revision;
+    lastUri.current = uri;
+    if (action === 'reload') {
+      const win = sameOriginWindow(frame.current);
+      if (win) win.location.reload();
+      else if (frame.current) frame.current.src = uri;
+    } else if (action === 'load' && sameSource && frame.current) {
+      // React leaves an unchanged src alone: set it again so the frame loads it.
+      frame.current.src = uri;
+    }
+  }, [revision, uri]);
 
   const bind = (win: FrameWindow): void => {
     if (win[BOUND]) return;

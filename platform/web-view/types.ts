@@ -7,6 +7,22 @@ import type { StyleProp, ViewStyle } from 'react-native';
 export interface WebViewSource {
   uri: string;
   headers?: Readonly<Record<string, string>>;
+  /**
+   * Raised by the screen for every load it asks for. Each new value reaches the view, also for
+   * an address equal to the one given before (an equal source is not sent again) or to the page
+   * shown now (which the view would skip): that page is reloaded.
+   */
+  revision?: number;
+}
+
+/** A navigation the page is about to make. */
+export interface NavigationRequest {
+  url: string;
+  /**
+   * True for the page itself, false for one of its frames; undefined where the platform does
+   * not tell (Android's web view gives no frame flag).
+   */
+  isTopFrame?: boolean;
 }
 
 export interface WebViewNavigationState {
@@ -30,8 +46,8 @@ export interface AddressWebViewProps {
   scriptBeforeContent?: string;
   /** Run in every page once it has loaded. */
   scriptAfterLoad?: string;
-  /** Asked before every navigation: false keeps the page where it is. */
-  onShouldStartLoad?: (url: string) => boolean;
+  /** Asked before every navigation: false keeps the page (or the frame) where it is. */
+  onShouldStartLoad?: (request: NavigationRequest) => boolean;
   /** Load progress from 0 to 1. */
   onProgress?: (progress: number) => void;
   onNavigationStateChange?: (state: WebViewNavigationState) => void;
