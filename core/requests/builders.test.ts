@@ -6,8 +6,11 @@ import {
   buildQuoteRequest,
   composeFinalNaiPrompt,
   resolveCapabilityMaxRefs,
+  sameQuoteRequestInputs,
+  UNPRICED_FORM_FIELDS,
 } from './builders';
 import { GIF_PROMPT_INSTRUCTION } from './prompt-rules';
+import type { StudioFormSnapshot } from './studio-form';
 import { character, genericForm, image, naiForm, reference } from '../../testing/studio-form';
 
 const QUOTE = { version: 'pv3', totalUnits: 12 };
@@ -161,6 +164,37 @@ describe('NovelAI quote', () => {
     assert.deepEqual(quote.parameters.reference_image_multiple, ['quote_vibe']);
     assert.deepEqual(quote.parameters.reference_strength_multiple, [0.4]);
     assert.equal(quote.parameters.normalize_reference_strength_multiple, false);
+  });
+});
+
+describe('fields the quote does not read', () => {
+  const changed: Partial<StudioFormSnapshot> = {
+    naiPrompt: '1girl, lantern festival',
+    naiNegative: 'lowres',
+    genericPrompt: 'a dancing cat',
+    naiCharacters: [character({ prompt: 'girl', x: 0.2, y: 0.8 }), character({ id: 'char_2', prompt: 'boy' })],
+    useCharacterCoords: false,
+  };
+  const forms: Array<[string, StudioFormSnapshot]> = [
+    ['V4.5 img2img with references', naiForm({ modelId: 'nai-diffusion-4-5-full', baseImage: BASE, naiReferences: [reference()] })],
+    ['V4 with encoded vibes', naiForm({ modelId: 'nai-diffusion-4-full', encodedVibes: [{ encoding: 'ENC', strength: 0.4 }] })],
+    ['a GIF on gpt-image', genericForm('gpt-image', { parameters: { resolutions: [{ value: 'auto' }] } }, { gptOutput: 'gif' })],
+  ];
+  for (const [name, form] of forms) {
+    test(`${name}: changing them leaves the quote request as it was`, () => {
+      for (const field of UNPRICED_FORM_FIELDS) {
+        const other = { ...form, [field]: changed[field] };
+        assert.equal(JSON.stringify(buildQuoteRequest(other)), JSON.stringify(buildQuoteRequest(form)), field);
+        assert.equal(sameQuoteRequestInputs(form, other), true, field);
+      }
+    });
+  }
+
+  test('any other change counts, even one that leaves the request equal', () => {
+    const form = naiForm();
+    assert.equal(sameQuoteRequestInputs(form, { ...form, seed: '42' }), false);
+    assert.equal(sameQuoteRequestInputs(form, { ...form, width: 1024 }), false);
+    assert.equal(sameQuoteRequestInputs(form, { ...form }), true);
   });
 });
 

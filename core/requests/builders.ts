@@ -187,6 +187,27 @@ export function buildQuoteRequest(snapshot: StudioFormSnapshot): QuoteRequest {
   return { provider: 'novelai', model: snapshot.modelId, prompt: 'quote', parameters: params };
 }
 
+/**
+ * Form fields the quote request never reads: typing a prompt, or placing a character, leaves
+ * the price as it was. The builders' tests hold the request to this list.
+ */
+export const UNPRICED_FORM_FIELDS: readonly (keyof StudioFormSnapshot)[] = [
+  'naiPrompt',
+  'naiNegative',
+  'genericPrompt',
+  'naiCharacters',
+  'useCharacterCoords',
+];
+
+const UNPRICED = new Set<keyof StudioFormSnapshot>(UNPRICED_FORM_FIELDS);
+
+/** True when the two forms differ at most in fields the quote request does not read. */
+export function sameQuoteRequestInputs(a: StudioFormSnapshot, b: StudioFormSnapshot): boolean {
+  const keys = Object.keys(a) as (keyof StudioFormSnapshot)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => UNPRICED.has(key) || Object.is(a[key], b[key]));
+}
+
 type CharacterCenter = { x: number; y: number };
 
 function captionedCharacters(characters: readonly NaiCharacter[]): NaiCharacter[] {

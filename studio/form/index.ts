@@ -18,3 +18,5 @@ export {
   resolveCapability,
 } from './form-rules';
 export { samplerOptions } from './sampling-rules';
+export { createComposeForm, startComposeFields } from './compose-form';
+export type { ComposeFields, ComposeForm, ComposeSetters, FieldStore } from './compose-form';

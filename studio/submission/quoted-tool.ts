@@ -2,7 +2,7 @@
 // submission whose key is remembered per request fingerprint while the view stays open.
 import { errorMessage, type GenerationQuote, type GenerationRequest, type QuoteRequest } from '../../client';
 import { digestImages, fingerprintPayload } from '../../core/requests';
-import type { ExecutionDeps } from './execution';
+import type { ExecutionDeps } from './execution-deps';
 import { createPublishedValue, type QuotedToolApi, type ToolRequest } from '../state';
 
 export const TOOL_QUOTE_DELAY_MS = 250;
