@@ -113,9 +113,10 @@ describe('checkRouteAvailability on real sockets', () => {
     }
   });
 
-  test('offline, nothing is sent', async () => {
+  test('the platform saying offline while the service answers: the line is reachable', async () => {
     pointClientAt(service.url);
     networkTesting.setOnline(false);
-    assert.deepEqual(await checkRouteAvailability('cn'), { state: 'fail', reason: 'offline' });
+    const result = await checkRouteAvailability('cn');
+    assert.equal(result.state, 'ok');
   });
 });

@@ -48,10 +48,20 @@ describe('status classes', () => {
 });
 
 describe('checkRouteAvailability', () => {
-  test('offline: fails at once without a request', async () => {
+  test('the platform saying offline is a hint: the request is tried, and an answer is reachable', async () => {
+    networkTesting.setOnline(false);
+    fake.setHandler(() => json({ required: false }));
+    const result = await checkRouteAvailability('cn');
+    assert.equal(result.state, 'ok');
+    assert.equal(fake.calls.length, 1);
+  });
+
+  test('a request that fails while the platform says offline gives "offline"; online it gives "network"', async () => {
+    fake.setHandler(() => new TypeError('fetch failed'));
     networkTesting.setOnline(false);
     assert.deepEqual(await checkRouteAvailability('cn'), { state: 'fail', reason: 'offline' });
-    assert.equal(fake.calls.length, 0);
+    networkTesting.setOnline(true);
+    assert.deepEqual(await checkRouteAvailability('cn'), { state: 'fail', reason: 'network' });
   });
 
   test('asks the public endpoint with neither token nor client header, uncached and without cookies', async () => {

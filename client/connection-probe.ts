@@ -1,5 +1,8 @@
 // One cheap request to a route's public endpoint, sorted into a few outcome classes.
 // It carries no token and no client header: it tells about the line, not the session.
+// The platform's online indicator is only a hint (Android's follows the system's own
+// validation probe, which fails on networks where the service answers): the request is always
+// tried, and a failed one counts as "offline" when the indicator says so.
 import { combineAbortSignals, createTimeoutSignal, nowMs } from './abort';
 import { API_ROUTES, availableApiRoutes, type ApiRoute, type ApiRouteId } from './api-routes';
 import { httpFetch } from '../platform/http';
@@ -63,11 +66,12 @@ function startLimits(ms: number, caller?: AbortSignal): Limits {
 }
 
 function failureReason(limits: Limits, caller?: AbortSignal): RouteCheckFailure {
-  return limits.timeout.signal.aborted && !caller?.aborted ? 'timeout' : 'network';
+  if (caller?.aborted) return 'network';
+  if (!isOnline()) return 'offline';
+  return limits.timeout.signal.aborted ? 'timeout' : 'network';
 }
 
 export async function checkRouteAvailability(routeId: string, signal?: AbortSignal): Promise<RouteCheckResult> {
-  if (!isOnline()) return { state: 'fail', reason: 'offline' };
   const origin = routeOrigin(routeId);
   if (!origin) return { state: 'fail', reason: 'network' };
   const limits = startLimits(ROUTE_CHECK_TIMEOUT_MS, signal);
@@ -117,7 +121,6 @@ function probeToken(): string {
 
 /** Latency and download speed of a route: one 1 MiB (or 256 KiB) download within 8 s. */
 export async function probeApiRoute(routeId: string, signal?: AbortSignal): Promise<RouteProbeResult> {
-  if (!isOnline()) return { state: 'fail', reason: 'offline' };
   const origin = routeOrigin(routeId);
   if (!origin) return { state: 'fail', reason: 'network' };
   const limits = startLimits(ROUTE_PROBE_TIMEOUT_MS, signal);

@@ -206,6 +206,22 @@ describe('files', () => {
     assert.equal(shareTesting.shares()[1]?.uri, files.joinPath(files.cacheDirectory(), '__'), 'a dot name cannot reach the parent');
   });
 
+  test('export names lose what file addresses read specially: "#", "?" and "%"', async () => {
+    const cases: Array<[string, string]> = [
+      ['C#.json', 'C_.json'],
+      ['角色?v2.json', '角色_v2.json'],
+      ['100%.json', '100_.json'],
+      ['a%23b#c?d.naiv4vibe', 'a_23b_c_d.naiv4vibe'],
+    ];
+    for (const [name, expected] of cases) {
+      await shareTextFile(name, '[]');
+      const shared = shareTesting.shares().at(-1);
+      assert.equal(shared?.uri, files.joinPath(files.cacheDirectory(), expected), name);
+      assert.equal(shared?.options.dialogTitle, `导出 ${expected}`);
+      assert.equal(new URL(shared?.uri ?? '').pathname.endsWith(`/${encodeURI(expected)}`), true, name);
+    }
+  });
+
   test('sharing without a share sheet fails and writes nothing', async () => {
     shareTesting.setAvailable(false);
     await assert.rejects(shareTextFile('x.json', '{}'), { message: '当前设备暂不支持系统分享' });

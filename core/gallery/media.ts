@@ -229,9 +229,13 @@ export async function pickLosslessPhotoForMetadata(): Promise<PickedPhoto | null
   };
 }
 
-/** Characters that file names on the phone or in other apps cannot hold. */
+/**
+ * Characters that file names on the phone or in other apps cannot hold, and those that file
+ * addresses read specially ("#" starts a fragment, "?" a query, "%" an escape: the file and
+ * share modules would cut "C#.json" to "C").
+ */
 export function sanitizeExportFileName(name: string): string {
-  const safe = name.replace(/[\\/:*?"<>|]/g, '_');
+  const safe = name.replace(/[\\/:*?"<>|#%]/g, '_');
   // "", "." and ".." would name the cache directory or its parent instead of a file.
   return /^\.{0,2}$/.test(safe) ? safe.replace(/\./g, '_') || '_' : safe;
 }
