@@ -1,8 +1,12 @@
-// The account screens: what the route files name.
-export { MeTabScreen } from './me-tab-screen';
-export { NotificationsTabScreen } from './notifications-tab-screen';
-export { AccountScreen } from './account-screen';
-export { SettingsScreen } from './settings-screen';
-export { UsageScreen } from './usage-screen';
-export { RechargeScreen } from './recharge-screen';
-export { CheckoutScreen } from './checkout-screen';
+// The account screens: what the route files name, loaded when the first of them opens.
+import { lazyScreen } from '../ui';
+
+const loadScreens = () => import('./screens');
+
+export const MeTabScreen = lazyScreen(() => loadScreens().then((m) => m.MeTabScreen));
+export const NotificationsTabScreen = lazyScreen(() => loadScreens().then((m) => m.NotificationsTabScreen));
+export const AccountScreen = lazyScreen(() => loadScreens().then((m) => m.AccountScreen), { edges: ['bottom'] });
+export const SettingsScreen = lazyScreen(() => loadScreens().then((m) => m.SettingsScreen), { edges: ['bottom'] });
+export const UsageScreen = lazyScreen(() => loadScreens().then((m) => m.UsageScreen), { edges: ['bottom'] });
+export const RechargeScreen = lazyScreen(() => loadScreens().then((m) => m.RechargeScreen), { edges: ['bottom'] });
+export const CheckoutScreen = lazyScreen(() => loadScreens().then((m) => m.CheckoutScreen), { edges: ['top', 'bottom'] });

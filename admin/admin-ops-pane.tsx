@@ -3,7 +3,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
-import { admin, type ExceptionTask, type PagedList, type QueueState } from '../client';
+import type { ExceptionTask, PagedList, QueueState } from '../client';
+import { admin } from './api';
 import { Alert, Badge, Button, Card, ChipGroup, EmptyState, Screen, Text, toast, useTheme } from '../ui';
 import { AdminPager } from './admin-pager';
 import { describeIssues, errMsg, exceptionStatusTone, formatAdminDate } from './format';

@@ -13,6 +13,8 @@ jest.mock('../client', () => ({
   ...jest.requireActual('../client'),
   bootstrapSession: jest.fn(async () => undefined),
   useSession: jest.fn(),
+}));
+jest.mock('./api', () => ({
   admin: {
     getAnalytics: jest.fn(),
     getQueueState: jest.fn(),
@@ -30,9 +32,9 @@ jest.mock('../core/tasks', () => ({ ...jest.requireActual('../core/tasks'), useT
 
 type Mock = jest.Mock;
 type AdminMock = Record<'getAnalytics' | 'getQueueState' | 'listUsers' | 'pauseQueue' | 'resumeQueue' | 'listExceptions' | 'getTaskTimeline' | 'retryTask' | 'cancelTask' | 'repairReserve', Mock>;
-const client = jest.requireMock('../client') as { useSession: Mock; admin: AdminMock };
+const client = jest.requireMock('../client') as { useSession: Mock };
 const core = jest.requireMock('../core/tasks') as { useTaskQueue: Mock };
-const api = client.admin;
+const api = (jest.requireMock('./api') as { admin: AdminMock }).admin;
 
 function session(status: SessionState['status'], role?: string): SessionState {
   return {

@@ -3,7 +3,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Search from 'lucide-react-native/icons/search';
-import { admin, type AdminUser, type AdminUserList, type AdminUserStats } from '../client';
+import type { AdminUser, AdminUserList, AdminUserStats } from '../client';
+import { admin } from './api';
 import { Alert, Badge, Button, Card, ChipGroup, EmptyState, Input, Screen, StatCard, Text, toast, useTheme } from '../ui';
 import { AdminPager } from './admin-pager';
 import { errMsg, formatAdminDate } from './format';

@@ -4,7 +4,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Copy from 'lucide-react-native/icons/copy';
-import { admin, type RedemptionBatch } from '../client';
+import type { RedemptionBatch } from '../client';
+import { admin } from './api';
 import { copyText } from '../platform/clipboard';
 import { Alert, BottomSheet, Button, ChipGroup, Field, Input, SegmentedControl, Text, toast, useTheme } from '../ui';
 import {

@@ -10,6 +10,9 @@ import { LOST_BATCH_ANSWER } from './codes-load';
 
 jest.mock('../client', () => ({
   ...jest.requireActual('../client'),
+  communications: { announcements: jest.fn(), saveAnnouncement: jest.fn() },
+}));
+jest.mock('./api', () => ({
   admin: {
     listInvitations: jest.fn(),
     getInvitationSettings: jest.fn(),
@@ -21,14 +24,13 @@ jest.mock('../client', () => ({
     createRedemptionBatch: jest.fn(),
     disableRedemption: jest.fn(),
   },
-  communications: { announcements: jest.fn(), saveAnnouncement: jest.fn() },
 }));
 jest.mock('../ui', () => ({ ...jest.requireActual('../ui'), toast: jest.fn() }));
 
 type Mock = jest.Mock;
 type AdminCall = 'listInvitations' | 'getInvitationSettings' | 'updateInvitationSettings' | 'updateInvitationStatus' | 'deleteInvitation' | 'batchCreateInvitations' | 'listRedemptions' | 'createRedemptionBatch' | 'disableRedemption';
-const client = jest.requireMock('../client') as { admin: Record<AdminCall, Mock>; communications: Record<'announcements' | 'saveAnnouncement', Mock> };
-const api = client.admin;
+const client = jest.requireMock('../client') as { communications: Record<'announcements' | 'saveAnnouncement', Mock> };
+const api = (jest.requireMock('./api') as { admin: Record<AdminCall, Mock> }).admin;
 const comms = client.communications;
 const toast = (jest.requireMock('../ui') as { toast: Mock }).toast;
 

@@ -1,6 +1,7 @@
 // What one load of the codes pane asks for and answers, and the redemption batch
 // submission with its recovery when the answer is lost.
-import { admin, type Invitation, type RedemptionBatch, type RedemptionCode } from '../client';
+import type { Invitation, RedemptionBatch, RedemptionCode } from '../client';
+import { admin } from './api';
 import { errMsg, gotNoAnswer } from './format';
 import { INVITATION_PAGE_SIZE, REDEMPTION_PAGE_SIZE, redemptionBody, redemptionProblem, type CodesTab, type RedemptionForm } from './code-rules';
 import { pagesOf } from './rules';

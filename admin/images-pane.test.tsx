@@ -24,14 +24,16 @@ jest.mock('../client', () => ({
   ...jest.requireActual('../client'),
   getStoredToken: jest.fn(),
   authHeaders: jest.fn(),
+}));
+jest.mock('./api', () => ({
   admin: { listAdminImages: jest.fn() },
 }));
 jest.mock('../ui', () => ({ ...jest.requireActual('../ui'), toast: jest.fn() }));
 
 type Mock = jest.Mock;
 const views = (jest.requireMock('../platform/image') as { shown: ShownView[] }).shown;
-const client = jest.requireMock('../client') as { getStoredToken: Mock; authHeaders: Mock; admin: { listAdminImages: Mock } };
-const list = client.admin.listAdminImages;
+const client = jest.requireMock('../client') as { getStoredToken: Mock; authHeaders: Mock };
+const list = (jest.requireMock('./api') as { admin: { listAdminImages: Mock } }).admin.listAdminImages;
 
 const HOUR = 3600 * 1000;
 const image = (id: string, overrides: Partial<AdminImage> = {}): AdminImage => ({

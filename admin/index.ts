@@ -1,22 +1,8 @@
-// The operator console: its two screens and the frame the section panes share.
-export { AdminIndexScreen, AdminHubContent } from './admin-hub';
-export { AdminSectionScreen, AdminSectionBody } from './admin-section-screen';
-export { AdminGuard, useIsAdminSession } from './admin-guard';
-export { AdminPager } from './admin-pager';
-export { AdminOpsPane } from './admin-ops-pane';
-export { AdminUsersPane } from './admin-users-pane';
-export { AdminUserActionSheet } from './user-action-sheet';
-export { AdminKeysPane } from './admin-keys-pane';
-export { AdminKeyCard } from './key-card';
-export { AdminKeyEditorSheet } from './key-editor-sheet';
-export { AdminImagesPane, AdminImageDetailSheet } from './admin-images-pane';
-export { AdminAuthImage } from './admin-auth-image';
-export { AdminCodesPane } from './admin-codes-pane';
-export { CreatedRedemptionResultSheet, InvitationBatchSheet, RedemptionBatchSheet } from './code-batch-sheets';
-export { AdminAnnouncementsPane, AdminAnnouncementEditorSheet } from './admin-announcements-pane';
-export { AdminTaskTimelineSheet } from './task-timeline-sheet';
-export { QueueActionSheet } from './queue-action-sheet';
-export { TASK_OPERATIONS, executeOp } from './task-operations';
-export { ADMIN_SECTIONS, ADMIN_SECTION_MAP, isAdminSection } from './sections';
-export type { AdminSection, AdminSectionKey } from './sections';
-export { describeIssues, errMsg, exceptionStatusTone, formatAdminDate, formatShortTime } from './format';
+// The operator console: the two screens the routes name, loaded on the first visit (most users
+// never open the console, so neither its screens nor its namespace are in the first script).
+import { lazyScreen } from '../ui';
+
+const loadConsole = () => import('./console');
+
+export const AdminIndexScreen = lazyScreen(() => loadConsole().then((m) => m.AdminIndexScreen), { edges: ['bottom'] });
+export const AdminSectionScreen = lazyScreen(() => loadConsole().then((m) => m.AdminSectionScreen), { edges: ['bottom'] });

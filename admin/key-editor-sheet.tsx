@@ -3,7 +3,8 @@
 // masked field: emptied on every opening and closing and after a successful save.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { admin, type ProviderKey } from '../client';
+import type { ProviderKey } from '../client';
+import { admin } from './api';
 import { Alert, BottomSheet, Field, Input, SwitchRow, toast, useTheme } from '../ui';
 import { API_KEY_MAX_LENGTH, editorFields, KEY_LABEL_MAX_LENGTH, keyBody, keyEditorProblem, NEW_KEY_FIELDS, type KeyEditorFields } from './key-rules';
 import { SheetFooter } from './sheet-footer';

@@ -1,7 +1,8 @@
 // Pausing or resuming the site-wide queue: a reason the service audits, then a second
 // confirmation; every confirmed attempt draws a new key.
 import { useEffect, useRef, useState } from 'react';
-import { admin, idempotencyKey } from '../client';
+import { idempotencyKey } from '../client';
+import { admin } from './api';
 import { Alert, BottomSheet, ConfirmSheet, Field, Input, toast } from '../ui';
 import { errMsg } from './format';
 import { acceptedReason, REASON_MAX_LENGTH } from './rules';

@@ -1,6 +1,7 @@
 // The three remedies of a flagged task and the call behind each: retry, cancel, repair the
 // reservation. A new key is drawn for every confirmed attempt.
-import { admin, idempotencyKey, type AdminActionResult } from '../client';
+import { idempotencyKey, type AdminActionResult } from '../client';
+import { admin } from './api';
 
 export type TaskOperationKind = 'retry' | 'cancel' | 'repair';
 

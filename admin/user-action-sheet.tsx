@@ -2,7 +2,8 @@
 // change asks for a second confirmation; a changed record goes back to the pane.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { admin, type AdminUser } from '../client';
+import type { AdminUser } from '../client';
+import { admin } from './api';
 import { Alert, Badge, BottomSheet, Button, Card, ConfirmSheet, Field, Input, SegmentedControl, Text, toast, useTheme } from '../ui';
 import { errMsg, formatAdminDate, gotNoAnswer } from './format';
 import { useAlive } from './use-alive';

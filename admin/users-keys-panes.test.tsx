@@ -5,8 +5,7 @@ import { renderInPhone } from '../testing/render';
 import { AdminKeysPane } from './admin-keys-pane';
 import { AdminUsersPane } from './admin-users-pane';
 
-jest.mock('../client', () => ({
-  ...jest.requireActual('../client'),
+jest.mock('./api', () => ({
   admin: {
     listUsers: jest.fn(),
     adjustUserCredits: jest.fn(),
@@ -23,7 +22,7 @@ jest.mock('../client', () => ({
 jest.mock('../ui', () => ({ ...jest.requireActual('../ui'), toast: jest.fn() }));
 
 type Mock = jest.Mock;
-const api = (jest.requireMock('../client') as { admin: Record<string, Mock> }).admin as Record<
+const api = (jest.requireMock('./api') as { admin: Record<string, Mock> }).admin as Record<
   'listUsers' | 'adjustUserCredits' | 'updateUserStatus' | 'updateUserRiskFlag' | 'resetUserPassword' | 'listProviderKeys' | 'saveProviderKey' | 'toggleProviderKey' | 'deleteProviderKey' | 'refreshProviderKeyQuota',
   Mock
 >;

@@ -4,9 +4,11 @@
 export { configureApi, apiConfig, migrateLegacyBase, TOKEN_STORAGE_KEY, authHeaders, getStoredToken } from './config';
 export type { ApiConfig, ApiFailureReport, ApiRequestReport, KeyValueStorage } from './config';
 export { ApiError, CONNECTION_FAILED_MESSAGE, errorMessage } from './api-error';
-export { isRecord } from './answer';
+export { encodeId, isRecord } from './answer';
 export type { ApiErrorBody } from './api-error';
 export { apiUrl } from './request';
+// The request function and the authorised fetch, for the operator console's own namespace
+export { authFetch, request } from './request';
 export type { QueryMap, QueryValue, RequestOptions } from './request';
 export { idempotencyKey } from './idempotency';
 export { isAbortError } from './abort';
@@ -48,7 +50,6 @@ export { styles } from './styles';
 export { communications } from './communications';
 export { apiKeys } from './api-keys';
 export { NATIVE_OAUTH_REDIRECT, isNativeOAuthCallback } from './oauth';
-export { admin } from './admin';
 
 // The session store
 export {

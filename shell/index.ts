@@ -1,10 +1,14 @@
 // What the routes and the other screen folders use of the shell.
 
-// The layouts and screens the route files name
+import { lazyScreen } from '../ui';
+
+// The layouts and screens the route files name; sign-in and the task history load when first opened
 export { RootLayout } from './root-layout';
 export { TabsLayout } from './tabs-layout';
-export { LoginScreen } from './login-screen';
-export { TasksHistoryScreen } from './tasks-history-screen';
+export const LoginScreen = lazyScreen(() => import('./login-screen').then((m) => m.LoginScreen), { edges: ['bottom'] });
+export const TasksHistoryScreen = lazyScreen(() => import('./tasks-history-screen').then((m) => m.TasksHistoryScreen), {
+  edges: ['bottom'],
+});
 export { NotFoundScreen } from './not-found-screen';
 export { redirectSystemPath } from './deep-link';
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import * as ui from './index';
 
 // Stores and pollers raise toasts from Node, so the entry module must load here.
-test('the kit entry loads in Node and offers exactly its 30 names', () => {
+test('the kit entry loads in Node and offers exactly its 32 names', () => {
   assert.deepEqual(Object.keys(ui).sort(), [
     'Alert',
     'Badge',
@@ -29,6 +29,8 @@ test('the kit entry loads in Node and offers exactly its 30 names', () => {
     'Textarea',
     'ThemeProvider',
     'ToastProvider',
+    'lazyScreen',
+    'lazySheet',
     'toast',
     'triggerHaptic',
     'useInsets',

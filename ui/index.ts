@@ -28,6 +28,7 @@ export { ConfirmSheet } from './confirm-sheet';
 export { Screen } from './screen';
 export { SectionHeader } from './section-header';
 export { ToastProvider } from './toast-provider';
+export { lazyScreen, lazySheet } from './lazy-parts';
 
 export { toast } from './toast-channel';
 
@@ -55,4 +56,5 @@ export type { BottomSheetProps } from './bottom-sheet';
 export type { ConfirmSheetProps } from './confirm-sheet';
 export type { ScreenEdge, ScreenProps } from './screen';
 export type { SectionHeaderProps } from './section-header';
+export type { LazyPart, LazyScreenOptions, LazySheetOptions } from './lazy-parts';
 export type { ToastMessage, ToastTone } from './toast-channel';

@@ -1,11 +1,13 @@
 // Android document picker over expo-document-picker (one file, copied into the cache).
-import * as DocumentPicker from 'expo-document-picker';
+import type * as DocumentPicker from 'expo-document-picker';
 import type { DocumentPickOptions, DocumentPickResult, DocumentPickerModule } from './types';
 
 export type { DocumentPickOptions, DocumentPickResult, DocumentPickerModule, PickedDocumentAsset } from './types';
 
 export async function pickDocument(options: DocumentPickOptions): Promise<DocumentPickResult> {
-  const result = await DocumentPicker.getDocumentAsync({
+  // Loaded on the first pick, not at start.
+  const { getDocumentAsync } = await import('expo-document-picker');
+  const result = await getDocumentAsync({
     type: options.type,
     copyToCacheDirectory: options.copyToCacheDirectory,
     multiple: false,

@@ -1,6 +1,6 @@
 // Browser document picker: expo-document-picker opens a file input; the picked file is copied
 // into the app's cache directory so that it reads like a file picked on the phone.
-import * as DocumentPicker from 'expo-document-picker';
+import type * as DocumentPicker from 'expo-document-picker';
 import type { DocumentPickOptions, DocumentPickResult, DocumentPickerModule } from './types';
 import { cacheDirectory, joinPath, makeDirectory, writeBytes } from '../file-system';
 
@@ -15,7 +15,9 @@ async function bytesOf(asset: DocumentPicker.DocumentPickerAsset): Promise<Uint8
 }
 
 export async function pickDocument(options: DocumentPickOptions): Promise<DocumentPickResult> {
-  const result = await DocumentPicker.getDocumentAsync({ type: options.type, copyToCacheDirectory: true, multiple: false });
+  // Loaded on the first pick, not at start.
+  const { getDocumentAsync } = await import('expo-document-picker');
+  const result = await getDocumentAsync({ type: options.type, copyToCacheDirectory: true, multiple: false });
   if (result.canceled) return { canceled: true };
   const dir = joinPath(cacheDirectory(), 'picked');
   makeDirectory(dir);

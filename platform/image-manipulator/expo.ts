@@ -1,14 +1,17 @@
 // Image encoding over expo-image-manipulator's context API, shared by the Android and web
-// bindings (in the browser the module draws on a canvas).
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+// bindings (in the browser the module draws on a canvas). It is loaded on first use, not at start.
 import type { ImageManipulatorModule, ImageRenderOptions, ImageSize, RenderedImage } from './types';
 
+const loadManipulator = () => import('expo-image-manipulator');
+
 export async function readImageSize(uri: string): Promise<ImageSize> {
+  const { ImageManipulator } = await loadManipulator();
   const image = await ImageManipulator.manipulate(uri).renderAsync();
   return { width: image.width, height: image.height };
 }
 
 export async function renderImage(uri: string, options: ImageRenderOptions): Promise<RenderedImage> {
+  const { ImageManipulator, SaveFormat } = await loadManipulator();
   let context = ImageManipulator.manipulate(uri);
   if (options.resize) context = context.resize(options.resize);
   const image = await context.renderAsync();

@@ -1,6 +1,7 @@
 // The picker and camera over expo-image-picker, shared by the Android and web bindings: the
-// module opens the system picker on Android and a file input in the browser.
-import * as ImagePicker from 'expo-image-picker';
+// module opens the system picker on Android and a file input in the browser. It is loaded on the
+// first pick, not at start.
+import type * as ImagePicker from 'expo-image-picker';
 import type { ImagePickOptions, ImagePickResult, ImagePickerModule, PickedImageAsset } from './types';
 
 function toResult(result: ImagePicker.ImagePickerResult): ImagePickResult {
@@ -26,22 +27,24 @@ function pickerOptions(options: ImagePickOptions): ImagePicker.ImagePickerOption
   };
 }
 
+const loadPicker = () => import('expo-image-picker');
+
 export async function requestLibraryPermission(): Promise<boolean> {
-  const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
+  const answer = await (await loadPicker()).requestMediaLibraryPermissionsAsync();
   return answer.granted;
 }
 
 export async function requestCameraPermission(): Promise<boolean> {
-  const answer = await ImagePicker.requestCameraPermissionsAsync();
+  const answer = await (await loadPicker()).requestCameraPermissionsAsync();
   return answer.granted;
 }
 
 export async function pickFromLibrary(options: ImagePickOptions): Promise<ImagePickResult> {
-  return toResult(await ImagePicker.launchImageLibraryAsync(pickerOptions(options)));
+  return toResult(await (await loadPicker()).launchImageLibraryAsync(pickerOptions(options)));
 }
 
 export async function takePhoto(options: ImagePickOptions): Promise<ImagePickResult> {
-  return toResult(await ImagePicker.launchCameraAsync(pickerOptions(options)));
+  return toResult(await (await loadPicker()).launchCameraAsync(pickerOptions(options)));
 }
 
 export const expoImagePicker: ImagePickerModule = {

@@ -1,7 +1,7 @@
 // Operator console, operations side: generated images and their files, flagged tasks and
 // their diagnosis, the queue, the audited task, user, image and payment operations, the
 // audit log. Operations carry the caller's reason and idempotency key in the body.
-import { adminCall, adminPath } from './admin-call';
+import { adminCall, adminPath } from './call';
 import type {
   AdminActionResult,
   AdminImageList,
@@ -12,10 +12,10 @@ import type {
   ExceptionQuery,
   ExceptionTask,
   QueueState,
-} from './admin-types';
-import { encodeId } from './answer';
-import { apiUrl, authFetch, type QueryMap } from './request';
-import type { PagedList } from './types';
+  PagedList,
+  QueryMap,
+} from '../../client';
+import { apiUrl, authFetch, encodeId } from '../../client';
 
 const BATCH_PREVIEW_REASON = '批量操作预览';
 

@@ -1,7 +1,5 @@
 // The one request shape behind every operator-console call, and the unwrapping of answers.
-import { ApiError } from './api-error';
-import { encodeId, isRecord } from './answer';
-import { request, type QueryMap } from './request';
+import { ApiError, encodeId, isRecord, request, type QueryMap } from '../../client';
 
 export type AdminCallOptions = {
   method?: string;

@@ -1,6 +1,6 @@
 // Operator console, accounts side: users, operations analytics, monthly-card subscriptions,
 // invitation codes, redemption codes, sales channels and the Xianyu shop.
-import { adminCall, adminPath, field, filterValue, listField } from './admin-call';
+import { adminCall, adminPath, field, filterValue, listField } from './call';
 import type {
   AdminCredits,
   AdminRecord,
@@ -15,9 +15,9 @@ import type {
   RedemptionBatch,
   RedemptionCode,
   RedemptionFilter,
-} from './admin-types';
-import type { QueryMap } from './request';
-import type { PagedList } from './types';
+  PagedList,
+  QueryMap,
+} from '../../client';
 
 // Analytics and partner promotion
 

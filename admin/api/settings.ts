@@ -1,8 +1,8 @@
 // Operator console, service settings (pricing, the NovelAI proxy, the GPT Image upstream,
 // mail sources, the language model, Quark, OAuth, payment) and the pool of upstream NovelAI
 // keys. Several bodies and answers carry credentials: they go to the service only.
-import { adminCall, adminPath, field, listField } from './admin-call';
-import type { AdminRecord, ProviderKey, ProviderKeyFields } from './admin-types';
+import { adminCall, adminPath, field, listField } from './call';
+import type { AdminRecord, ProviderKey, ProviderKeyFields } from '../../client';
 
 async function settingsCall(path: string, fallback: string, method: string, body?: AdminRecord, key = 'settings'): Promise<AdminRecord> {
   const answer = await adminCall(path, fallback, { method, body });

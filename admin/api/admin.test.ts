@@ -1,10 +1,9 @@
 import { after, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { admin } from './admin';
-import { ApiError } from './api-error';
-import { idempotencyKey } from './idempotency';
-import { configureTestClient, installFakeFetch, type FakeAnswer } from '../testing/fetch';
-import { cryptoTesting } from '../platform/crypto';
+import { admin } from './index';
+import { ApiError, idempotencyKey } from '../../client';
+import { configureTestClient, installFakeFetch, type FakeAnswer } from '../../testing/fetch';
+import { cryptoTesting } from '../../platform/crypto';
 
 const fake = installFakeFetch();
 after(() => fake.restore());
