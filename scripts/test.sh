@@ -10,14 +10,11 @@ failed=0
 status=0
 
 step() { printf '\n=== %s ===\n' "$1"; }
-count_tap() { # file: adds node's "# pass N" / "# fail N" / "# cancelled N" closing lines
-  local p f c
-  p=$(grep -E '^# pass [0-9]+' "$1" | tail -n1 | awk '{print $3}')
-  f=$(grep -E '^# fail [0-9]+' "$1" | tail -n1 | awk '{print $3}')
-  c=$(grep -E '^# cancelled [0-9]+' "$1" | tail -n1 | awk '{print $3}')
-  passed=$((passed + ${p:-0}))
-  failed=$((failed + ${f:-0} + ${c:-0}))
-  if [ -z "$p" ]; then failed=$((failed + 1)); fi
+add_counts() { # runner kind (tap or jest), result file, exit code: see scripts/result-counts.ts
+  local counts p f
+  counts=$(node --import tsx scripts/result-counts.ts "$1" "$2" "$3") || counts="0 1"
+  read -r p f <<<"$counts"
+  passed=$((passed + p)); failed=$((failed + f))
 }
 check() { # name, exit code: a step that is not a test runner counts as one test
   if [ "$2" -eq 0 ]; then passed=$((passed + 1)); else failed=$((failed + 1)); status=1; echo "FAILED: $1"; fi
@@ -33,19 +30,14 @@ rm -f .test-state/node.tap
 bash scripts/node-tests.sh --test-reporter=spec --test-reporter-destination=stdout \
   --test-reporter=tap --test-reporter-destination=.test-state/node.tap
 rc=$?
-if [ -f .test-state/node.tap ]; then count_tap .test-state/node.tap; else failed=$((failed + 1)); fi
+add_counts tap .test-state/node.tap $rc
 [ $rc -eq 0 ] || status=1
 
 step "component tests"
 rm -f .test-state/jest.json
 npx jest --ci --json --outputFile=.test-state/jest.json
 rc=$?
-if [ -f .test-state/jest.json ]; then
-  read -r jp jf < <(node -e 'const r=require("./.test-state/jest.json");console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites)')
-  passed=$((passed + jp)); failed=$((failed + jf))
-else
-  failed=$((failed + 1))
-fi
+add_counts jest .test-state/jest.json $rc
 [ $rc -eq 0 ] || status=1
 
 step "web export"
@@ -60,6 +52,7 @@ rc=$?; [ $rc -eq 0 ] || tail -n 40 .test-state/export-android.log
 check "android bundle" $rc
 
 step "end to end"
+rm -f .test-state/e2e.tap
 if ! bash scripts/ensure-chromium.sh; then
   failed=$((failed + 1)); status=1
 elif [ -f dist/index.html ]; then
@@ -68,7 +61,7 @@ elif [ -f dist/index.html ]; then
   node --import tsx --test --test-concurrency=1 --test-reporter=spec --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination=.test-state/e2e.tap $e2e_files
   rc=$?
-  count_tap .test-state/e2e.tap
+  add_counts tap .test-state/e2e.tap $rc
   [ $rc -eq 0 ] || status=1
 else
   failed=$((failed + 1)); status=1
