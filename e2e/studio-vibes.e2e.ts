@@ -1,7 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -28,8 +25,8 @@ const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
 
 const closeSheet = (page: Page) => page.getByRole('button', { name: '关闭', exact: true }).last().click();
 
-/** A small gradient photo, as the phone's library would hand it over. */
-function samplePhoto(): string {
+/** A small gradient photo, as the phone's library would hand it over (no file left behind). */
+function samplePhoto(): { name: string; mimeType: string; buffer: Buffer } {
   const width = 120;
   const height = 160;
   const rows: number[] = [];
@@ -37,9 +34,7 @@ function samplePhoto(): string {
     rows.push(0);
     for (let x = 0; x < width; x += 1) rows.push((x * 2) % 256, (y * 3) % 256, 150, 255);
   }
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'vibe-')), 'dusk.png');
-  writeFileSync(file, buildPng([ihdr(width, height), chunk('IDAT', deflateSync(Buffer.from(rows)))]));
-  return file;
+  return { name: 'dusk.png', mimeType: 'image/png', buffer: buildPng([ihdr(width, height), chunk('IDAT', deflateSync(Buffer.from(rows)))]) };
 }
 
 interface Sent {

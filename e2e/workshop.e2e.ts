@@ -1,10 +1,10 @@
 // The workshop as a new user meets it: community presets applied in the studio, a private
 // preset with a sample picture, characters in and out as a JSON file, and the vibe library.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { before, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { drawArtwork } from '../local-service/png';
 import { encodingVibe, vibeFileText } from '../testing/vibe-fixtures';
@@ -17,6 +17,7 @@ let files: string;
 before(async () => {
   files = mkdtempSync(path.join(tmpdir(), 'zavo-workshop-'));
 });
+after(() => rmSync(files, { recursive: true, force: true }));
 
 /** Lets a sheet finish sliding before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(700);

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startService } from './server';
@@ -111,6 +111,7 @@ describe('test hooks and static files', () => {
       }
     } finally {
       await service.close();
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

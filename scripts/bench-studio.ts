@@ -13,7 +13,7 @@
 // Targets: a key in the studio prompt costs at most 2× a key in a plain textarea (median and
 // 95th percentile); no main-thread task over 50 ms; no quote request until 300 ms after the
 // last key or move in the studio.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -292,6 +292,14 @@ function gradientPhoto(folder: string, seed: number): string {
 
 async function dragPin(browser: Browser, stack: Stack): Promise<boolean> {
   const folder = mkdtempSync(path.join(tmpdir(), 'studio-bench-'));
+  try {
+    return await dragPinWith(browser, stack, folder);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function dragPinWith(browser: Browser, stack: Stack, folder: string): Promise<boolean> {
   const { context, page, errors } = await openStudio(browser, stack);
   // V4.5 Full takes references, characters and vibes at once.
   await page.getByRole('button', { name: '选择生成模型' }).click();
