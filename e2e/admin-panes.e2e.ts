@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCall, apiLogin } from '../testing/direct-api';
-import { screenshot, stackForFile, storeSignInToken } from './harness';
+import { screenshot, stackForFile, storeSignInToken, until } from './harness';
 
 let adminToken: string;
 const stack = stackForFile({
@@ -116,10 +116,10 @@ describe('the console panes', () => {
       const listed = await apiCall<{ items: { id: string; deletedAt: string | null; expiresAt: string }[] }>(stack.url, adminToken, '/admin/images?user=mika');
       const stored = listed.items.filter((item) => !item.deletedAt && Date.parse(item.expiresAt) > Date.now());
       assert.equal(stored.length, 3);
+      const expected = new Set(stored.map((item) => `/api/v1/admin/images/${item.id}/thumbnail`));
       await page.waitForFunction((count) => document.querySelectorAll('img').length >= count, stored.length);
-      await page.waitForTimeout(500);
-      const thumbnails = new Set(fetched.map((entry) => entry.path));
-      assert.deepEqual(thumbnails, new Set(stored.map((item) => `/api/v1/admin/images/${item.id}/thumbnail`)));
+      await until(() => [...expected].every((path) => fetched.some((entry) => entry.path === path)), 'the stored images’ thumbnails');
+      assert.deepEqual(new Set(fetched.map((entry) => entry.path)), expected);
       assert.ok(fetched.every((entry) => entry.authorization?.startsWith('Bearer ')));
       await screenshot(page, 'admin-images');
 

@@ -125,7 +125,8 @@ describe('the operator console', () => {
         await page.getByText('请使用管理员账号登录后操作').waitFor();
       }
       await page.getByText('用户与额度管理').first().waitFor();
-      await page.waitForTimeout(500);
+      // Everything the refused pages were going to ask has been asked.
+      await page.waitForLoadState('networkidle');
       assert.deepEqual(consoleRequests, []);
       const token = await apiLogin(stack.url, 'demo', 'demo123456');
       for (const [headers, status] of [[{ Authorization: `Bearer ${token}` }, 403], [{}, 401]] as const) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { apiCall, apiLogin, setServiceSettings } from '../testing/direct-api';
-import { screenshot, stackForFile, storeSignInToken } from './harness';
+import { PALETTE, screenshot, stackForFile, storeSignInToken, themeColours, until } from './harness';
 
 const stack = stackForFile();
 
@@ -79,7 +79,8 @@ describe('billing', () => {
       await page.getByText(new RegExp(paid?.outTradeNo ?? 'none')).scrollIntoViewIfNeeded();
       await page.waitForTimeout(3000);
       await screenshot(page, 'recharge-orders');
-      assert.ok((await page.getByText('已到账', { exact: true }).count()) >= 2);
+      // The seeded order and the one just paid.
+      await page.getByText('已到账', { exact: true }).nth(1).waitFor();
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
@@ -107,6 +108,10 @@ describe('billing', () => {
 
   test('a redemption while waiting shows only its own toast; a claim ends the wait', async () => {
     const { context, page } = await openRecharge();
+    let cardReads = 0;
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/v1/subscriptions') cardReads += 1;
+    });
     try {
       await page.getByRole('button', { name: '前往爱发电支付 ¥30' }).click();
       await cashierPage(page).getByText('标准包').waitFor();
@@ -118,8 +123,9 @@ describe('billing', () => {
       await page.getByRole('textbox', { name: '站内 / 活动兑换码' }).fill('ZAVO-TEST-100');
       await page.getByRole('button', { name: '立即核销兑换码' }).click();
       await page.getByText('兑换成功，获得 100 锅巴').waitFor();
-      // Past one tick of the arrival check: the redemption's credits are no payment.
-      await page.waitForTimeout(6500);
+      // The redemption's own reload and then at least one arrival check: its credits are no payment.
+      const readsAtRedemption = cardReads;
+      await until(() => cardReads >= readsAtRedemption + 2, 'an arrival check after the redemption', 20_000);
       assert.equal(await sawArrival(), false);
       await page.getByText('正在检测爱发电支付结果…').waitFor();
 
@@ -128,8 +134,7 @@ describe('billing', () => {
       await page.getByRole('textbox', { name: '爱发电订单号' }).fill('202701010000000002');
       await page.getByRole('button', { name: '认领', exact: true }).click();
       await page.getByText('认领成功，已到账 600 锅巴').waitFor();
-      await page.waitForTimeout(300);
-      assert.equal(await page.getByText('正在检测爱发电支付结果…').count(), 0);
+      await page.getByText('正在检测爱发电支付结果…').waitFor({ state: 'detached' });
       assert.equal(await sawArrival(), false);
     } finally {
       await context.close();
@@ -160,10 +165,14 @@ describe('billing', () => {
   });
 
   test('the dark theme', async () => {
-    const { context, page } = await openRecharge({ colorScheme: 'dark' });
+    const { context, page, errors } = await openRecharge({ colorScheme: 'dark' });
     try {
-      await page.waitForTimeout(300);
+      const heading = page.getByText('选择充值档位', { exact: true });
+      const hint = page.getByText('支付页自动填入您的专属识别码，付款后自动入账', { exact: true });
+      assert.deepEqual(await themeColours(heading), { screen: PALETTE.dark.background, text: PALETTE.dark.foreground });
+      assert.equal((await themeColours(hint)).text, PALETTE.dark.mutedForeground);
       await screenshot(page, 'recharge-dark');
+      assert.deepEqual(errors, []);
     } finally {
       await context.close();
     }

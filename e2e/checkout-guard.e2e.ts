@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { GUARD_STYLE_ID, GUARD_VARIABLES, GUARD_VIEWPORT, checkoutPageGuardScript } from '../account/billing/checkout-guard-script';
-import { browserForFile } from './harness';
+import { browserForFile, until } from './harness';
 
 const chromium = browserForFile();
 
@@ -77,7 +77,10 @@ test('the cashier guard fixes the viewport, zeroes the page spaces and holds its
       document.documentElement.style.setProperty('--afd-safe-area-top', '20px');
       document.querySelector('meta[name="viewport"]')?.setAttribute('content', 'width=500');
     });
-    await page.waitForTimeout(50);
+    await until(async () => {
+      const state = await read();
+      return state.lastIsGuard && state.headerHeight === '64px' && state.viewports.length === 1 && state.inline[0]?.[0] === '0px';
+    }, 'the guard to answer the page', 5_000).catch(() => undefined);
     const fought = await read();
     assert.equal(fought.lastIsGuard, true);
     assert.equal(fought.headerHeight, '64px');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Request, Response } from 'playwright-core';
 import { apiLogin } from '../testing/direct-api';
-import { screenshot, stackForFile, storeSignInToken } from './harness';
+import { PALETTE, screenshot, stackForFile, storeSignInToken, until } from './harness';
 
 const stack = stackForFile();
 
@@ -87,8 +87,20 @@ describe('the web page', () => {
     try {
       await page.goto(`${stack.url}/login`);
       const field = page.getByPlaceholder('输入用户名或已绑定邮箱');
+      // The field's frame: the nearest box (the field itself or around it) that draws a border.
+      const frameColour = () =>
+        field.evaluate((element) => {
+          for (let node: Element | null = element; node; node = node.parentElement) {
+            const style = getComputedStyle(node);
+            if (style.borderTopStyle === 'solid' && style.borderTopWidth !== '0px') return style.borderTopColor;
+          }
+          return 'no frame';
+        });
+      await field.waitFor();
+      assert.equal(await frameColour(), PALETTE.light.input);
       await field.click();
       await page.keyboard.type('demo');
+      await until(async () => (await frameColour()) === PALETTE.light.ring, 'the focus border');
       const outline = await field.evaluate((element) => {
         const style = getComputedStyle(element);
         return { style: style.outlineStyle, width: style.outlineWidth };
@@ -97,6 +109,8 @@ describe('the web page', () => {
       const drawn = outline.style === 'auto' || (outline.style !== 'none' && outline.width !== '0px');
       assert.equal(drawn, false, `outline ${outline.style} ${outline.width}`);
       await screenshot(page, 'login-field-focused');
+      await field.blur();
+      await until(async () => (await frameColour()) === PALETTE.light.input, 'the border without focus');
     } finally {
       await context.close();
     }

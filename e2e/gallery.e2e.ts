@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 import { apiLogin, setServiceSettings } from '../testing/direct-api';
-import { screenshot, stackForFile, storeSignInToken } from './harness';
+import { PALETTE, screenshot, stackForFile, storeSignInToken, themeColours } from './harness';
 
 let token: string;
 let context: BrowserContext;
@@ -94,8 +94,12 @@ describe('the gallery', () => {
     const dark = await stack.phone({ colorScheme: 'dark' });
     try {
       await openGallerySignedIn(dark.page);
-      await dark.page.getByText(`${PER_SYNC} 张作品 · 占用`, { exact: false }).waitFor();
+      const count = dark.page.getByText(`${PER_SYNC} 张作品 · 占用`, { exact: false });
+      await count.waitFor();
       await imagesShown(dark.page);
+      assert.deepEqual(await themeColours(count), { screen: PALETTE.dark.background, text: PALETTE.dark.mutedForeground });
+      const cardFace = await cards(dark.page).first().evaluate((card) => getComputedStyle(card).backgroundColor);
+      assert.equal(cardFace, PALETTE.dark.card);
       await dark.page.waitForTimeout(300);
       await screenshot(dark.page, 'gallery-grid-dark');
       assert.deepEqual(dark.errors, []);

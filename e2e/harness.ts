@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startService } from '../local-service/server';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -88,6 +88,43 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Colours of the two palettes as the browser computes them (the theme's tokens, written out). */
+export const PALETTE = {
+  light: {
+    background: 'rgb(249, 247, 246)',
+    foreground: 'rgb(17, 17, 17)',
+    mutedForeground: 'rgb(107, 104, 98)',
+    card: 'rgb(255, 255, 255)',
+    input: 'rgb(143, 138, 130)',
+    ring: 'rgb(185, 79, 42)',
+  },
+  dark: {
+    background: 'rgb(19, 17, 16)',
+    foreground: 'rgb(239, 237, 234)',
+    mutedForeground: 'rgb(162, 158, 151)',
+    card: 'rgb(27, 25, 24)',
+    input: 'rgb(110, 105, 98)',
+    ring: 'rgb(224, 105, 61)',
+  },
+} as const;
+
+/** The background of the screen a text stands on, and the text's own colour. */
+export async function themeColours(text: Locator): Promise<{ screen: string; text: string }> {
+  return text.evaluate((element) => {
+    const root = element.closest('[data-testid="screen-root"]');
+    return { screen: root ? getComputedStyle(root).backgroundColor : 'no screen', text: getComputedStyle(element).color };
+  });
+}
+
+/** Polls a condition of the test's own (a count of requests, a stored record) until it holds. */
+export async function until(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** A test file's browser: launched before its first test, closed after its last. */

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { apiCall, apiLogin, testHook } from '../testing/direct-api';
-import { screenshot, signInThroughForm, stackForFile } from './harness';
+import { PALETTE, screenshot, signInThroughForm, stackForFile, themeColours } from './harness';
 
 const stack = stackForFile({ taskDurationMs: 5000 });
 
@@ -52,6 +52,8 @@ describe('the app shell', () => {
         assert.deepEqual(await tabs.allInnerTexts(), TAB_TITLES);
         assert.equal(await page.getByRole('tab', { name: '工作台' }).getAttribute('aria-selected'), 'true');
         await openLogin(page);
+        const segment = page.getByText('登录', { exact: true }).filter({ visible: true });
+        assert.deepEqual(await themeColours(segment), { screen: PALETTE[scheme].background, text: PALETTE[scheme].foreground });
         await page.waitForTimeout(400);
         await screenshot(page, `sign-in-${scheme}`);
         assert.deepEqual(errors, []);

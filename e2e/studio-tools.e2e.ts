@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { Frame, Page, Request } from 'playwright-core';
 import { encodePng } from '../local-service/png';
 import { apiCall, apiRegister } from '../testing/direct-api';
-import { ROOT, screenshot, signInThroughForm, stackForFile } from './harness';
+import { ROOT, screenshot, signInThroughForm, stackForFile, until } from './harness';
 
 const stack = stackForFile({ taskDurationMs: 1200 });
 
@@ -128,9 +128,16 @@ describe('base-image tools', () => {
       await page.getByRole('button', { name: '局部重绘' }).click();
       await page.getByText('用手指涂抹需要重绘的区域。').waitFor();
       const frame = await maskFrame(page);
-      // The sheet slides in; measure where it rests.
-      await page.waitForTimeout(700);
-      const box = (await page.locator('iframe[title="蒙版画布"]').boundingBox())!;
+      // The sheet slides in; measure where it rests (on screen, and where it stood a moment ago).
+      const editor = page.locator('iframe[title="蒙版画布"]');
+      let last = await editor.boundingBox();
+      await until(async () => {
+        const next = await editor.boundingBox();
+        const resting = next !== null && JSON.stringify(next) === JSON.stringify(last) && next.y + next.height <= 844;
+        last = next;
+        return resting;
+      }, 'the mask sheet to come to rest');
+      const box = last!;
       assert.ok(Math.abs(box.width - 253.2) < 1.5, `the editor box is ${box.width} wide`);
 
       // A click paints one disc of the brush's size.

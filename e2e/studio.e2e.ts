@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { apiCall, apiRegister, setServiceSettings } from '../testing/direct-api';
-import { screenshot, signInThroughForm, stackForFile, storeSignInToken } from './harness';
+import { PALETTE, screenshot, signInThroughForm, stackForFile, storeSignInToken, themeColours, until } from './harness';
 
 const stack = stackForFile({ taskDurationMs: 1500 });
 
@@ -65,11 +65,11 @@ describe('the studio', () => {
     const user = await apiRegister(stack.url);
     const { context, page, errors } = await stack.phone();
     const submissions: Submission[] = [];
-    const quotes: QuoteAnswer[] = [];
+    const quotes: { body: SubmittedBody; answer: QuoteAnswer }[] = [];
     let loseNextAnswer = true;
     page.on('response', async (response) => {
       if (new URL(response.url()).pathname !== '/api/v1/generations/quote' || !response.ok()) return;
-      quotes.push((await response.json()) as QuoteAnswer);
+      quotes.push({ body: response.request().postDataJSON() as SubmittedBody, answer: (await response.json()) as QuoteAnswer });
     });
     await page.route(isPath('/api/v1/generations'), async (route: Route) => {
       const request = route.request();
@@ -113,12 +113,12 @@ describe('the studio', () => {
       await page.getByRole('button', { name: '关闭', exact: true }).last().click();
       await page.getByRole('button', { name: '角色提示词与位置 · 1 个' }).waitFor();
 
-      // The dock shows the price the service quoted for the final form.
+      // The dock shows the price the service quoted for the final form (a quote names only what
+      // the price depends on: here the large size).
       const generate = page.getByRole('button', { name: '生成图片' });
-      await page.waitForFunction(() => document.body.innerText.includes('本次消耗 '));
-      await settle(page, 900);
-      const quote = quotes.at(-1);
-      assert.ok(quote, 'the page asked for a quote');
+      const forFinalForm = ({ body }: { body: SubmittedBody }) => body.parameters.width === 1024 && body.parameters.height === 1536;
+      await until(() => quotes.some(forFinalForm), 'the quote of the final form');
+      const quote = quotes.filter(forFinalForm).at(-1)!.answer;
       const units = quote.batchTotalUnits ?? quote.totalUnits;
       await page.getByText(`本次消耗 ${units} ${quote.currency || '锅巴'}`).waitFor();
       await page.getByText('100 锅巴', { exact: true }).waitFor();
@@ -189,6 +189,8 @@ describe('the studio', () => {
       await page.getByRole('radio', { name: '壁纸' }).click();
       await page.getByText('1088 × 1920').waitFor();
       await page.waitForFunction(() => document.body.innerText.includes('本次消耗 '));
+      const heading = page.getByText('图像尺寸', { exact: true });
+      assert.deepEqual(await themeColours(heading), { screen: PALETTE.dark.background, text: PALETTE.dark.foreground });
       await settle(page, 900);
       await screenshot(page, 'studio-compose-dark');
       assert.deepEqual(errors, []);
