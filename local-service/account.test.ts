@@ -127,16 +127,19 @@ describe('inbox', () => {
   test('the delay setting holds only the named account’s inbox answer', async () => {
     const demo = await service.login();
     const admin = await service.login('admin', 'admin123456');
-    await service.hook('POST', '/settings', { inboxDelay: { account: 'demo', ms: 300 } });
-    const timed = async (token: string) => {
-      const started = Date.now();
-      const answer = await service.call('GET', '/inbox', { token });
-      assert.equal(answer.status, 200);
-      return Date.now() - started;
-    };
-    const [slow, fast] = await Promise.all([timed(demo), timed(admin)]);
-    assert.ok(slow >= 290, `held ${slow} ms`);
-    assert.ok(fast < 200, `answered in ${fast} ms`);
+    await service.hook('POST', '/settings', { inboxDelay: { account: 'demo', ms: 1500 } });
+    // How fast the other account's answer comes is a figure of `npm run bench`; here only the
+    // order: the admin's answer arrives while the demo's is still held.
+    const started = Date.now();
+    const held = service.call('GET', '/inbox', { token: demo }).then((answer) => ({ answer, ms: Date.now() - started }));
+    let heldDone = false;
+    void held.then(() => (heldDone = true));
+    const other = await service.call('GET', '/inbox', { token: admin });
+    assert.equal(other.status, 200);
+    assert.equal(heldDone, false, 'the other account waited for the held answer');
+    const { answer, ms } = await held;
+    assert.equal(answer.status, 200);
+    assert.ok(ms >= 1490, `held ${ms} ms`);
     assert.equal((await service.hook('POST', '/settings', { inboxDelay: { account: 'demo' } })).status, 400);
   });
 });

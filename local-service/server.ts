@@ -20,13 +20,14 @@ import { registerOAuthRoutes } from './handlers/oauth';
 import { otaAnswer } from './handlers/ota';
 import { registerTestHooks } from './handlers/test-hooks';
 import { recordAudit, auditReason, isAdminPath } from './handlers/admin-shared';
-import { Router, NEEDS_CALLER, type Reply, type RequestContext, type RouteInfo } from './router';
+import { BODY_LIMIT, Router, NEEDS_CALLER, type Reply, type RequestContext, type RouteInfo } from './router';
 import { registerPayPageRoutes } from './handlers/pay-page';
 import { seedState, type SeedPasswords } from './seed';
 import { ServiceState, type UserRecord } from './state';
 import { resolveStatic } from './static-files';
 import { TaskRunner } from './tasks';
 import { primeActivityIndex } from './user-activity';
+import { UploadSlots, type UploadLimits } from './upload-slots';
 
 export interface ServiceOptions {
   /** 0 picks any free port. */
@@ -46,6 +47,8 @@ export interface ServiceOptions {
   logger?: (line: string) => void;
   /** Adds to the seeded state before the service listens (benchmarks fill it up). */
   prepare?: (state: ServiceState) => void;
+  /** Large bodies read at once, per caller and in all (see upload-slots.ts). */
+  uploadLimits?: UploadLimits;
 }
 
 export interface RunningService {
@@ -60,23 +63,47 @@ const TEST_PREFIX = '/__test';
 const HOST_PATTERN = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 class BodyTooLarge extends Error {}
+class BodyAborted extends Error {}
 
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    // With a declared length the body is read straight into one buffer of that size (no
+    // second copy to join the pieces).
+    const declared = Number(req.headers['content-length']);
+    const whole = Number.isInteger(declared) && declared > 0 && declared <= limit ? Buffer.allocUnsafe(declared) : null;
     const chunks: Buffer[] = [];
     let size = 0;
+    let ended = false;
+    let refused = false;
     req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
+      if (refused) return;
+      if (size + chunk.length > limit || (whole && size + chunk.length > whole.length)) {
+        refused = true;
+        chunks.length = 0;
         reject(new BodyTooLarge());
         req.resume();
         return;
       }
-      chunks.push(chunk);
+      if (whole) chunk.copy(whole, size);
+      else chunks.push(chunk);
+      size += chunk.length;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      ended = true;
+      resolve(whole ? whole.subarray(0, size) : Buffer.concat(chunks));
+    });
     req.on('error', reject);
+    // A caller that goes away mid-body ends the read (and frees its upload slot).
+    req.on('close', () => {
+      if (!ended) reject(new BodyAborted());
+    });
   });
+}
+
+/** A body that may be large: declared above the small limit, or sent without a length. */
+function mayBeLarge(req: IncomingMessage): boolean {
+  const declared = req.headers['content-length'];
+  return declared === undefined ? req.headers['transfer-encoding'] !== undefined : Number(declared) > BODY_LIMIT;
 }
 
 function parseJson(raw: Buffer): unknown {
@@ -122,6 +149,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   options.prepare?.(state);
   primeActivityIndex(state);
   const runner = new TaskRunner(state);
+  const uploads = new UploadSlots(options.uploadLimits);
   const log = (line: string): void => {
     if (options.quiet) return;
     if (options.logger) options.logger(line);
@@ -144,7 +172,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerAdminSettingsRoutes(api.scoped(NEEDS_CALLER));
   registerAdminCommerceRoutes(api.scoped(NEEDS_CALLER));
   const hooks = new Router();
-  registerTestHooks(hooks, runner);
+  registerTestHooks(hooks, runner, uploads);
   // The payment platform's pages, on this origin as the web build expects them.
   const payPages = new Router();
   registerPayPageRoutes(payPages);
@@ -187,20 +215,51 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (route.caller && known === undefined) known = caller(req);
     const declared = Number(req.headers['content-length'] ?? '0');
     if (declared > route.maxBodyBytes) fail(413, 'PAYLOAD_TOO_LARGE', '请求内容过大');
+    let upload: { release(): void } | null = null;
+    if (route.maxBodyBytes > BODY_LIMIT && mayBeLarge(req)) {
+      const slot = uploads.take(known ? `user:${known.id}` : `address:${req.socket.remoteAddress ?? ''}`);
+      if (slot === 'caller') fail(429, 'UPLOADS_BUSY', '同时上传的图片过多，请等待当前上传完成后再试');
+      if (slot === 'total') fail(503, 'SERVER_BUSY', '服务器繁忙，请稍后重试');
+      upload = slot;
+    }
+    try {
+      return await handleWithBody(req, url, path, { handler, params, route }, known, admin);
+    } finally {
+      upload?.release();
+    }
+  }
+
+  /** Reads the body of a request whose route and caller are known, and answers it. */
+  async function handleWithBody(
+    req: IncomingMessage,
+    url: URL,
+    path: string,
+    { handler, params, route }: ReturnType<Router['match']>,
+    checked: UserRecord | null | undefined,
+    admin: boolean,
+  ): Promise<Reply> {
+    const method = req.method ?? 'GET';
     let raw: Buffer;
     try {
       raw = await readBody(req, route.maxBodyBytes);
     } catch (error) {
       if (error instanceof BodyTooLarge) fail(413, 'PAYLOAD_TOO_LARGE', '请求内容过大');
+      if (error instanceof BodyAborted) fail(400, 'REQUEST_ABORTED', '请求已中断');
       throw error;
+    }
+    // Reading the body took turns of the event loop: the caller is checked again, so a token
+    // revoked, an account suspended or an admin demoted meanwhile acts on nothing.
+    let known = checked;
+    if (known !== undefined) {
+      known = caller(req);
+      if (admin && known.role !== 'admin') fail(403, 'FORBIDDEN', '仅管理员可访问');
     }
     const body = parseJson(raw);
     const host = req.headers.host;
     const origin = typeof host === 'string' && HOST_PATTERN.test(host) ? `http://${host}` : ownUrl;
-    const optionalUser = (): UserRecord | null => {
-      if (known === undefined) known = authenticate(req);
-      return known;
-    };
+    // Every read of the caller looks at the session as it is now: a handler that awaited
+    // (a password hash) and then asks again sees a sign-out or suspension made meanwhile.
+    const optionalUser = (): UserRecord | null => authenticate(req);
     const ctx: RequestContext = {
       method,
       path,
@@ -211,11 +270,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       state,
       origin,
       optionalUser,
-      user() {
-        const user = optionalUser();
-        if (!user || user.accountStatus !== 'active') return caller(req);
-        return user;
-      },
+      user: () => caller(req),
       log,
       address: req.socket.remoteAddress ?? '',
       audited: false,

@@ -1,5 +1,6 @@
 // Failed sign-ins slow a guesser down: a few per account from one address, a few more per
-// address over all accounts, within a sliding window.
+// address over all accounts, within a sliding window. An account is counted as one whatever
+// spelling of it is typed (its name, its e-mail, in any case).
 export interface ThrottleLimits {
   perAccount: number;
   perAddress: number;
@@ -9,28 +10,65 @@ export interface ThrottleLimits {
 export const SIGN_IN_LIMITS: ThrottleLimits = { perAccount: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
 const MAX_KEYS = 10_000;
 
+/** One try that was let through; it must be settled once its password has been checked. */
+export interface SignInTry {
+  settle(succeeded: boolean, now: number): void;
+}
+
 export class SignInThrottle {
   private readonly failures = new Map<string, number[]>();
+  /** Tries whose passwords are being checked now, per key. */
+  private readonly pending = new Map<string, number>();
+  private waiters: (() => void)[] = [];
 
   constructor(private readonly limits: ThrottleLimits = SIGN_IN_LIMITS) {}
 
-  /** Milliseconds until this account may try again from this address; 0 when it may now. */
-  waitMs(account: string, address: string, now: number): number {
-    let wait = 0;
-    for (const [key, limit] of this.keys(account, address)) {
-      const times = this.recent(key, now);
-      if (times.length >= limit) wait = Math.max(wait, (times[times.length - limit] as number) + this.limits.windowMs - now);
+  /**
+   * Lets one try through, or gives the milliseconds to wait. Tries still being checked count
+   * as possible failures: a try that would pass the limit if they failed waits until they are
+   * settled, so tries sent at once get exactly what the same tries sent in turn would.
+   */
+  async begin(account: string, address: string, now: () => number): Promise<SignInTry | number> {
+    const keys = this.keys(account, address);
+    for (;;) {
+      const at = now();
+      let wait = 0;
+      let crowded = false;
+      for (const [key, limit] of keys) {
+        const times = this.recent(key, at);
+        if (times.length >= limit) wait = Math.max(wait, (times[times.length - limit] as number) + this.limits.windowMs - at);
+        else if (times.length + (this.pending.get(key) ?? 0) >= limit) crowded = true;
+      }
+      if (wait > 0) return wait;
+      if (!crowded) break;
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
     }
-    return wait;
+    for (const [key] of keys) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+    let settled = false;
+    return {
+      settle: (succeeded, at) => {
+        if (settled) return;
+        settled = true;
+        for (const [key] of keys) {
+          const left = (this.pending.get(key) ?? 1) - 1;
+          if (left > 0) this.pending.set(key, left);
+          else this.pending.delete(key);
+        }
+        // A right password clears the account's count; a wrong one counts on both keys.
+        if (succeeded) this.failures.delete(keys[0]![0]);
+        else for (const [key] of keys) this.record(key, at);
+        const waiting = this.waiters;
+        this.waiters = [];
+        for (const wake of waiting) wake();
+      },
+    };
   }
 
-  failed(account: string, address: string, now: number): void {
-    for (const [key] of this.keys(account, address)) {
-      const times = this.recent(key, now);
-      times.push(now);
-      this.failures.delete(key);
-      this.failures.set(key, times);
-    }
+  private record(key: string, now: number): void {
+    const times = this.recent(key, now);
+    times.push(now);
+    this.failures.delete(key);
+    this.failures.set(key, times);
     // The oldest keys go first once too many distinct ones pile up.
     while (this.failures.size > MAX_KEYS) {
       const oldest = this.failures.keys().next().value;
@@ -39,13 +77,9 @@ export class SignInThrottle {
     }
   }
 
-  succeeded(account: string, address: string): void {
-    this.failures.delete(accountKey(account, address));
-  }
-
   private keys(account: string, address: string): [string, number][] {
     return [
-      [accountKey(account, address), this.limits.perAccount],
+      [`account:${account}|${address}`, this.limits.perAccount],
       [`address:${address}`, this.limits.perAddress],
     ];
   }
@@ -55,8 +89,4 @@ export class SignInThrottle {
     if (times.length === 0) this.failures.delete(key);
     return times;
   }
-}
-
-function accountKey(account: string, address: string): string {
-  return `account:${account.trim().toLowerCase()}|${address}`;
 }

@@ -38,6 +38,44 @@ function partialPost(path: string, declared: number, headers: Record<string, str
   });
 }
 
+/** An upload whose headers and first bytes are sent; it waits for the rest until told. */
+function slowUpload(path: string, declared: number, token: string) {
+  const url = new URL(`${service.url}/api/v1${path}`);
+  let answered = false;
+  let req: ReturnType<typeof httpRequest>;
+  const answer = new Promise<{ status: number; body: any }>((resolve, reject) => {
+    req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Length': String(declared), 'Idempotency-Key': `slow-${Math.random()}` },
+      },
+      (res) => {
+        answered = true;
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : null }));
+      },
+    );
+    req.on('error', (error) => ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || !answered ? undefined : reject(error)));
+    req.write('{"prompt":"');
+  });
+  return { answer, answered: () => answered, abort: () => req.destroy() };
+}
+
+const uploadsInFlight = async (): Promise<number> => (await service.hook('GET', '/uploads')).body.active as number;
+
+async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 const REQUEST = {
   provider: 'novelai',
   model: 'nai-diffusion-4-5-full',
@@ -83,6 +121,50 @@ describe('a caller is checked before the body is read', () => {
   });
 });
 
+describe('large uploads in flight', () => {
+  const BIG = 31 * 1024 * 1024;
+
+  test('ten at once from one user: two are read, the rest refused on their headers in the error shape', async () => {
+    const uploads = Array.from({ length: 10 }, (_, i) => slowUpload(i % 2 ? '/generations' : '/generations/batch', BIG, demo));
+    await until(() => uploads.filter((upload) => upload.answered()).length === 8, 'eight refusals');
+    const refused = await Promise.all(uploads.filter((upload) => upload.answered()).map((upload) => upload.answer));
+    for (const { status, body } of refused) {
+      assert.equal(status, 429);
+      assert.deepEqual(body, { error: { message: '同时上传的图片过多，请等待当前上传完成后再试', code: 'UPLOADS_BUSY' } });
+    }
+    assert.equal(await uploadsInFlight(), 2);
+    // Callers that give up free their slots; the next upload is read again.
+    for (const upload of uploads.filter((entry) => !entry.answered())) upload.abort();
+    await until(async () => (await uploadsInFlight()) === 0, 'the slots to be freed');
+    const next = slowUpload('/generations', BIG, demo);
+    await until(async () => (await uploadsInFlight()) === 1, 'the next upload to be read');
+    next.abort();
+    await until(async () => (await uploadsInFlight()) === 0, 'its slot to be freed');
+  });
+
+  test('across users: past the total the next one is refused as busy; small bodies on the same routes still pass', async () => {
+    const tokens = [demo, await service.login('admin', 'admin123456'), await service.register('uploader_a', 'uploader_a@example.com'), await service.register('uploader_b', 'uploader_b@example.com')];
+    const open: ReturnType<typeof slowUpload>[] = [];
+    try {
+      // Three users with two each fill the service's six.
+      for (const token of tokens.slice(0, 3)) {
+        for (let i = 0; i < 2; i += 1) {
+          open.push(slowUpload('/generations', BIG, token));
+          await until(async () => (await uploadsInFlight()) === open.length, 'the upload to be read');
+        }
+      }
+      const busy = await slowUpload('/generations', BIG, tokens[3]!).answer;
+      assert.equal(busy.status, 503);
+      assert.deepEqual(busy.body, { error: { message: '服务器繁忙，请稍后重试', code: 'SERVER_BUSY' } });
+      const small = await service.call('POST', '/generations', { token: tokens[3], headers: { 'Idempotency-Key': `small-${Date.now()}` }, body: REQUEST });
+      assert.equal(small.status, 201);
+    } finally {
+      for (const upload of open) upload.abort();
+      await until(async () => (await uploadsInFlight()) === 0, 'the slots to be freed');
+    }
+  });
+});
+
 describe('failed sign-ins', () => {
   test('are throttled per account and address with a 429 in the error shape; a success clears the account', async () => {
     const local = await startTestService();
@@ -101,6 +183,40 @@ describe('failed sign-ins', () => {
       assert.equal((await attempt('admin', 'admin123456')).status, 429, 'twenty failures lock the address');
       await local.hook('POST', '/settings', { clockOffsetMs: 16 * 60 * 1000 });
       assert.equal((await attempt('demo', 'demo123456')).status, 200, 'the window passes');
+    } finally {
+      await local.close();
+    }
+  });
+
+  test('every spelling of an account counts against that account', async () => {
+    const local = await startTestService();
+    try {
+      const attempt = (account: string, password: string) => local.call('POST', '/auth/login', { body: { account, password } });
+      const spellings = ['demo', 'DEMO', 'demo@zavo.local', ' Demo@ZAVO.local ', 'demo'];
+      for (const spelling of spellings) assert.equal((await attempt(spelling, 'wrong-password')).status, 401, spelling);
+      for (const spelling of spellings) {
+        const answer = await attempt(spelling, 'demo123456');
+        assert.equal(answer.status, 429, spelling);
+        assert.equal(answer.body.error.code, 'LOGIN_THROTTLED');
+      }
+      assert.equal((await attempt('admin@zavo.local', 'admin123456')).status, 200, 'another account is not held up');
+    } finally {
+      await local.close();
+    }
+  });
+
+  test('tries sent at once count as if sent in turn', async () => {
+    const local = await startTestService();
+    try {
+      const tries = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => local.call('POST', '/auth/login', { body: { account: i % 2 ? 'demo' : 'demo@zavo.local', password: `wrong-${i}` } })),
+      );
+      const counts = tries.reduce<Record<number, number>>((all, answer) => ({ ...all, [answer.status]: (all[answer.status] ?? 0) + 1 }), {});
+      assert.deepEqual(counts, { 401: 5, 429: 7 });
+      assert.equal((await local.call('POST', '/auth/login', { body: { account: 'demo', password: 'demo123456' } })).status, 429);
+      // Right passwords sent at once count nothing against the address.
+      const signIns = await Promise.all(Array.from({ length: 25 }, () => local.call('POST', '/auth/login', { body: { account: 'admin', password: 'admin123456' } })));
+      assert.ok(signIns.every((answer) => answer.status === 200), signIns.map((answer) => answer.status).join(','));
     } finally {
       await local.close();
     }

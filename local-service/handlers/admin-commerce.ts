@@ -39,6 +39,8 @@ async function createUser(ctx: RequestContext) {
   if (!ROLES.includes(role)) badRequest('角色只能是 user、operator 或 admin');
   const giftedUnits = intIn(body.giftedUnits ?? 0, 0, 1_000_000, '赠送锅巴需为非负整数');
   const passwordHash = await hashPasswordAsync(password);
+  // Checked again after the hash, with no await until the account exists.
+  requireAdmin(ctx);
   if (ctx.state.accountTaken(account)) conflict('该用户名已被占用', 'ACCOUNT_TAKEN');
   if (email && ctx.state.findUserByEmail(email)) conflict('该邮箱已注册', 'EMAIL_TAKEN');
   const user = ctx.state.createUser({ account, email, passwordHash, role, giftedUnits });

@@ -6,7 +6,7 @@ import { badRequest, conflict, fail } from '../errors';
 import { bodyObject, optionalText, requiredText } from '../input';
 import { NEEDS_CALLER, type RequestContext, type Router } from '../router';
 import { hashPasswordAsync, randomDigits, safeEqual, verifyPasswordAsync } from '../security';
-import { SignInThrottle } from '../sign-in-throttle';
+import { SignInThrottle, type SignInTry } from '../sign-in-throttle';
 import { LEDGER, type InvitationRecord, type ServiceState, type UserRecord } from '../state';
 import { profileView, userView } from '../views';
 
@@ -55,6 +55,16 @@ function findInvitation(state: ServiceState, raw: string): InvitationRecord | nu
     return invitation;
   }
   return badRequest('邀请码无效或已失效', 'INVITATION_INVALID');
+}
+
+/** Counts one registration against the invitation; only ever right after `findInvitation`, with no await between. */
+function takeInvitation(state: ServiceState, invitation: InvitationRecord, user: UserRecord): void {
+  invitation.usedCount += 1;
+  (invitation.usages ??= []).push({ userId: user.id, account: user.account, usedAt: state.nowIso() });
+  if (invitation.bonusCredits > 0) {
+    user.giftedAvailable += invitation.bonusCredits;
+    state.addLedger(user.id, LEDGER.gift, invitation.bonusCredits, '邀请奖励', `邀请码 ${invitation.code}`);
+  }
 }
 
 function consumeMailCode(state: ServiceState, purpose: string, email: string, code: string): void {
@@ -111,25 +121,22 @@ async function register(ctx: RequestContext) {
   const code = optionalText(body, 'code', 16);
   if (!code.trim()) badRequest('请输入邮箱验证码');
   checkCaptcha(ctx.state, optionalText(body, 'captchaId', 128), optionalText(body, 'captchaCode', 32));
-  const invitation = findInvitation(ctx.state, optionalText(body, 'invitationCode', 64));
+  const invitationCode = optionalText(body, 'invitationCode', 64);
+  // Refusals that need no hash come first.
+  findInvitation(ctx.state, invitationCode);
   if (ctx.state.accountTaken(account)) conflict('该用户名已被占用', 'ACCOUNT_TAKEN');
   if (ctx.state.findUserByEmail(email)) conflict('该邮箱已注册，请直接登录或找回密码', 'EMAIL_TAKEN');
   const passwordHash = await hashPasswordAsync(password);
-  // The hash took a turn of the event loop: check the names again before taking them.
+  // The hash took turns of the event loop, in which other registrations may have taken the
+  // names or the invitation's last use: everything is checked again and taken in one step,
+  // with no await until the answer.
   if (ctx.state.accountTaken(account)) conflict('该用户名已被占用', 'ACCOUNT_TAKEN');
   if (ctx.state.findUserByEmail(email)) conflict('该邮箱已注册，请直接登录或找回密码', 'EMAIL_TAKEN');
+  const invitation = findInvitation(ctx.state, invitationCode);
   consumeMailCode(ctx.state, 'register', email, code);
-
   const user = ctx.state.createUser({ account, email, passwordHash, giftedUnits: NEW_ACCOUNT_GIFT });
   ctx.state.addLedger(user.id, LEDGER.gift, NEW_ACCOUNT_GIFT, '新用户赠送', '注册赠送锅巴');
-  if (invitation) {
-    invitation.usedCount += 1;
-    (invitation.usages ??= []).push({ userId: user.id, account: user.account, usedAt: ctx.state.nowIso() });
-    if (invitation.bonusCredits > 0) {
-      user.giftedAvailable += invitation.bonusCredits;
-      ctx.state.addLedger(user.id, LEDGER.gift, invitation.bonusCredits, '邀请奖励', `邀请码 ${invitation.code}`);
-    }
-  }
+  if (invitation) takeInvitation(ctx.state, invitation, user);
   return { status: 201, json: loginAnswer(ctx.state, user) };
 }
 
@@ -139,15 +146,21 @@ function login(throttle: SignInThrottle) {
     const account = optionalText(body, 'account', 254).trim();
     const password = optionalText(body, 'password', 256);
     if (!account || !password) badRequest('请输入账号与密码');
-    const wait = throttle.waitMs(account, ctx.address, ctx.state.now());
-    if (wait > 0) fail(429, 'LOGIN_THROTTLED', `登录失败次数过多，请 ${Math.ceil(wait / 60_000)} 分钟后再试`);
     const user = ctx.state.findUserByLogin(account);
-    // The same answer for an unknown account and a wrong password.
-    if (!user || !(await verifyPasswordAsync(password, user.password))) {
-      throttle.failed(account, ctx.address, ctx.state.now());
-      fail(401, 'INVALID_CREDENTIALS', '账号或密码错误');
+    // Every spelling of an account (its name, its e-mail, any case) counts against the account.
+    const attempt = await throttle.begin(user ? `user:${user.id}` : `login:${account.toLowerCase()}`, ctx.address, () => ctx.state.now());
+    if (typeof attempt === 'number') fail(429, 'LOGIN_THROTTLED', `登录失败次数过多，请 ${Math.ceil(attempt / 60_000)} 分钟后再试`);
+    let succeeded = false;
+    try {
+      const stored = user?.password ?? null;
+      const matches = user !== null && (await verifyPasswordAsync(password, stored));
+      // The same answer for an unknown account and a wrong password; a password changed while
+      // this one was being checked opens nothing either.
+      if (!matches || user!.password !== stored || ctx.state.users.get(user!.id) !== user) fail(401, 'INVALID_CREDENTIALS', '账号或密码错误');
+      succeeded = true;
+    } finally {
+      (attempt as SignInTry).settle(succeeded, ctx.state.now());
     }
-    throttle.succeeded(account, ctx.address);
     if (user!.accountStatus !== 'active') fail(403, 'ACCOUNT_DISABLED', '账号已被停用，请联系管理员');
     return { json: loginAnswer(ctx.state, user!) };
   };
@@ -173,8 +186,14 @@ async function changePassword(ctx: RequestContext) {
   const oldPassword = optionalText(body, 'oldPassword', 256);
   const newPassword = requiredText(body, 'newPassword', '请输入新密码', 256);
   validateNewPassword(newPassword);
-  if (user.password && !(await verifyPasswordAsync(oldPassword, user.password))) badRequest('原密码错误', 'INVALID_PASSWORD');
-  user.password = await hashPasswordAsync(newPassword);
+  const checked = user.password;
+  if (checked && !(await verifyPasswordAsync(oldPassword, checked))) badRequest('原密码错误', 'INVALID_PASSWORD');
+  const hash = await hashPasswordAsync(newPassword);
+  // Checked again after the hashes: this session must still be signed in (another device's
+  // change signs it out) and the password it proved must still be the account's.
+  if (ctx.user() !== user) fail(401, 'UNAUTHORIZED', '登录已失效，请重新登录');
+  if (user.password !== checked) badRequest('原密码错误', 'INVALID_PASSWORD');
+  user.password = hash;
   // Other devices must sign in again; this one stays signed in.
   ctx.state.revokeSessions(user.id, bearerToken(ctx.headers) ?? undefined);
   return { json: { message: '密码已修改' } };

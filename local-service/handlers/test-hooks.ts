@@ -6,6 +6,7 @@ import type { Router } from '../router';
 import { confirmQuarkQr } from './admin-settings';
 import type { ServiceSettings, ServiceState } from '../state';
 import type { NewTask, TaskRunner } from '../tasks';
+import type { UploadSlots } from '../upload-slots';
 
 const FINISHED_WORKS_MAX = 500;
 const FINISHED_WORKS_SPAN_MS = 48 * 3600 * 1000;
@@ -62,8 +63,9 @@ function inboxDelay(value: unknown): ServiceSettings['inboxDelay'] {
   return { account: value.account, ms };
 }
 
-export function registerTestHooks(router: Router, runner: TaskRunner): void {
+export function registerTestHooks(router: Router, runner: TaskRunner, uploads: UploadSlots): void {
   router
+    .get('/uploads', () => ({ json: { active: uploads.active } }))
     .get('/mail', (ctx) => {
       const email = (ctx.query.get('email') ?? '').trim().toLowerCase();
       const code = ctx.state.lastMailCode.get(email);
