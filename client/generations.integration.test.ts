@@ -5,7 +5,8 @@ import { generations } from './generations';
 import type { Capability, GenerationRequest, GenerationTask, QuoteRequest } from './generation-types';
 import { images } from './images';
 import { getSessionState, refreshSession, signIn } from './session';
-import { directLogin, startLocalServiceForFreshClient, type LocalService } from '../testing/service';
+import { startLocalServiceForFreshClient, type LocalService } from '../testing/service';
+import { apiQueueOperation } from '../testing/direct-api';
 
 let service: LocalService;
 let capability: Capability;
@@ -41,17 +42,6 @@ async function submissionBody(prompt: string): Promise<GenerationRequest> {
     negative_prompt: '',
     parameters,
   };
-}
-
-/** Pauses or resumes the site-wide queue as the operator would, beside the client under test. */
-async function queueOperation(action: 'pause' | 'resume'): Promise<void> {
-  const token = await directLogin(service.url, 'admin', 'admin123456');
-  const response = await fetch(`${service.url}/api/v1/admin/ops/queue/${action}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ reason: `integration test ${action}`, idempotencyKey: `it-queue-${action}-${Date.now()}` }),
-  });
-  assert.equal(response.status, 200, await response.text());
 }
 
 async function pollUntilFinal(id: string): Promise<GenerationTask> {
@@ -140,7 +130,7 @@ describe('generations against the local service', () => {
 
   test('a queued task can be cancelled; an unknown one gives nothing', async () => {
     // With the queue paused the task stays queued however slow the machine is.
-    await queueOperation('pause');
+    await apiQueueOperation(service.url, 'pause');
     try {
       const task = await generations.createGeneration(await submissionBody('to cancel'), `it-c-${Date.now()}`);
       assert.equal(task.status, 'queued');
@@ -148,7 +138,7 @@ describe('generations against the local service', () => {
       assert.equal(cancelled.status, 'cancelled');
       assert.equal((await generations.getGenerationTask(task.id))?.status, 'cancelled');
     } finally {
-      await queueOperation('resume');
+      await apiQueueOperation(service.url, 'resume');
     }
     assert.equal(await generations.getGenerationTask('no-such-task'), null);
     assert.equal(await generations.getTaskTimeline('no-such-task'), null);

@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { CASTLE_REQUEST, solveCaptcha, startTestService, waitForTask, type TestService } from './test-support';
+import { maskCode as maskedPrefixOf } from './handlers/admin-accounts';
 
 let service: TestService;
 let admin: string;
@@ -99,6 +100,41 @@ describe('codes', () => {
   });
 });
 
+describe('redemption codes as listed', () => {
+  test('status, uses and redeemer agree: a code other accounts may still redeem names nobody', async () => {
+    for (const code of ['ZAVO-TEST-100', 'ZAVO-ONCE-300']) {
+      assert.equal((await service.call('POST', '/redemptions/redeem', { token: demo, body: { code } })).status, 200, code);
+    }
+    type Row = { status: string; usedCount: number; maxUses: number; redeemedAccount: string | null; redeemedAt: string | null };
+    const row = async (code: string): Promise<Row> => {
+      const list = await service.call('GET', `/admin/redemptions?status=all&search=${code}`, { token: admin });
+      assert.equal(list.body.items.length, 1, code);
+      return list.body.items[0] as Row;
+    };
+    const shared = await row('ZAVO-TEST-100');
+    assert.deepEqual(
+      [shared.status, shared.usedCount, shared.maxUses, shared.redeemedAccount, shared.redeemedAt],
+      ['unused', 1, 1000, null, null],
+    );
+    const single = await row('ZAVO-ONCE-300');
+    assert.deepEqual([single.status, single.usedCount, single.maxUses, single.redeemedAccount], ['redeemed', 1, 1, 'demo']);
+    assert.ok(Number.isFinite(Date.parse(single.redeemedAt ?? '')));
+
+    // Every code of the list keeps the same agreement.
+    const all = await service.call('GET', '/admin/redemptions?status=all', { token: admin });
+    for (const item of all.body.items as Row[]) {
+      const usedUp = item.usedCount >= item.maxUses;
+      assert.equal(item.redeemedAccount !== null, usedUp, JSON.stringify(item));
+      if (item.status === 'redeemed') assert.ok(usedUp, JSON.stringify(item));
+      if (item.status === 'unused') assert.ok(!usedUp, JSON.stringify(item));
+    }
+    // The account that redeemed a shared code still finds it by searching its name.
+    const byAccount = await service.call('GET', '/admin/redemptions?status=all&search=demo', { token: admin });
+    const found = byAccount.body.items.map((item: { prefix: string }) => item.prefix);
+    assert.ok(found.includes(maskedPrefixOf('ZAVO-TEST-100')) && found.includes(maskedPrefixOf('ZAVO-ONCE-300')), found.join(', '));
+  });
+});
+
 describe('queue and task operations', () => {
   test('a paused queue holds tasks until resumed; operations replay by key', async () => {
     const pauseKey = key();
@@ -114,9 +150,16 @@ describe('queue and task operations', () => {
 
     const created = await service.call('POST', '/generations', { token: demo, body: REQUEST, headers: { 'Idempotency-Key': key() } });
     await new Promise((resolve) => setTimeout(resolve, 150));
-    assert.equal((await service.call('GET', `/generations/${created.body.task.id}`, { token: demo })).body.task.status, 'queued');
+    const held = (await service.call('GET', `/generations/${created.body.task.id}`, { token: demo })).body.task;
+    assert.equal(held.status, 'queued');
+    // Nothing starts until an operator resumes the queue: the place holds, no time is promised.
+    assert.deepEqual([held.queue.position >= 1, held.queue.etaMinSeconds, held.queue.etaMaxSeconds], [true, null, null]);
     await service.call('POST', '/admin/ops/queue/resume', { token: admin, body: { reason: '恢复队列运行', idempotencyKey: key() } });
     assert.equal((await service.call('GET', '/admin/ops/queue-state', { token: admin })).body.paused, false);
+    const next = await service.call('POST', '/generations', { token: demo, body: REQUEST, headers: { 'Idempotency-Key': key() } });
+    assert.equal(next.body.task.status, 'queued');
+    assert.ok(next.body.task.queue.etaMinSeconds > 0 && next.body.task.queue.etaMaxSeconds >= next.body.task.queue.etaMinSeconds);
+    await waitForTask(service, demo, next.body.task.id);
     assert.equal((await waitForTask(service, demo, created.body.task.id)).status, 'succeeded');
   });
 

@@ -62,14 +62,13 @@ export function seedState(state: ServiceState, passwords: SeedPasswords = {}): v
     state.redemptionCodes.set(code.code, {
       ...code,
       id: state.nextId('rdm'),
-      usesLeft: 1000,
+      maxUses: 1000,
+      redemptions: [],
       kind: 'gift',
       batchId: 'batch_seed',
       batchName: '本地测试码',
       disabled: false,
       expiresAt: null,
-      redeemedAccount: null,
-      redeemedAt: null,
       createdAt: now,
     });
   }
@@ -185,14 +184,13 @@ export function seedState(state: ServiceState, passwords: SeedPasswords = {}): v
     code: 'ZAVO-ONCE-300',
     units: 300,
     subscriptionMonths: 0,
-    usesLeft: 1,
+    maxUses: 1,
+    redemptions: [],
     kind: 'gift',
     batchId: 'batch_seed_once',
     batchName: '本地一次性测试码',
     disabled: false,
     expiresAt: null,
-    redeemedAccount: null,
-    redeemedAt: null,
     createdAt: now,
   });
 

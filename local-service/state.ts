@@ -196,19 +196,26 @@ export interface InboxRecord {
   readAt: string | null;
 }
 
+export interface RedemptionUse {
+  userId: string;
+  account: string;
+  at: string;
+}
+
 export interface RedemptionCode {
   id: string;
   code: string;
   units: number;
   subscriptionMonths: number;
-  usesLeft: number;
+  /** How many accounts may redeem it (each once). */
+  maxUses: number;
+  /** Every use, oldest first: the status, the uses left and the redeemer all follow from it. */
+  redemptions: RedemptionUse[];
   kind: 'purchase' | 'gift';
   batchId: string;
   batchName: string;
   disabled: boolean;
   expiresAt: string | null;
-  redeemedAccount: string | null;
-  redeemedAt: string | null;
   createdAt: string;
 }
 
@@ -516,6 +523,15 @@ export class ServiceState {
       user.purchasedAvailable += purchased;
     }
   }
+}
+
+export function usesLeft(record: RedemptionCode): number {
+  return Math.max(0, record.maxUses - record.redemptions.length);
+}
+
+/** The use that took a code's last one: a code has a redeemer only once it is used up. */
+export function finalRedemption(record: RedemptionCode): RedemptionUse | null {
+  return usesLeft(record) === 0 ? (record.redemptions.at(-1) ?? null) : null;
 }
 
 export function availableUnits(user: UserRecord): number {

@@ -41,7 +41,11 @@ export function taskView(state: ServiceState, task: TaskRecord) {
         if (other.status === 'queued' && other.queuedAt < task.queuedAt) position += 1;
       }
       const seconds = Math.max(1, Math.round(state.settings.taskDurationMs / 1000));
-      queue = { position, waitingSeconds, etaMinSeconds: position * seconds, etaMaxSeconds: position * seconds + ETA_PER_TASK_S * position };
+      // A paused queue starts nothing until an operator resumes it, which nobody can foretell:
+      // the place in the queue holds, the time has no estimate.
+      queue = state.queuePaused
+        ? { position, waitingSeconds, etaMinSeconds: null, etaMaxSeconds: null }
+        : { position, waitingSeconds, etaMinSeconds: position * seconds, etaMaxSeconds: position * seconds + ETA_PER_TASK_S * position };
     } else {
       queue = { position: 0, waitingSeconds, etaMinSeconds: null, etaMaxSeconds: null };
     }

@@ -46,8 +46,9 @@ function fill(state: ServiceState): void {
     const batch = Math.floor(i / CODES_PER_BATCH);
     const code = `ZAVO-BENCH-${String(i).padStart(6, '0')}`;
     state.redemptionCodes.set(code, {
-      id: `rdm_bench_${i}`, code, units: 1000, subscriptionMonths: 0, usesLeft: i % 3 === 0 ? 0 : 1, kind: 'purchase', batchId: `batch_bench_${batch}`,
-      batchName: `批次 ${batch}`, disabled: false, expiresAt: null, redeemedAccount: i % 3 === 0 ? `bench_user_${i % USERS}` : null, redeemedAt: null, createdAt: new Date(now).toISOString(),
+      id: `rdm_bench_${i}`, code, units: 1000, subscriptionMonths: 0, maxUses: 1, kind: 'purchase', batchId: `batch_bench_${batch}`,
+      redemptions: i % 3 === 0 ? [{ userId: `usr_bench_${i % USERS}`, account: `bench_user_${i % USERS}`, at: new Date(now).toISOString() }] : [],
+      batchName: `批次 ${batch}`, disabled: false, expiresAt: null, createdAt: new Date(now).toISOString(),
     });
   }
 }

@@ -77,3 +77,12 @@ export async function apiRegister(origin: string): Promise<{ account: string; pa
   });
   return { account, password, token: answer.token };
 }
+
+/** Pauses or resumes the site-wide generation queue as the seeded admin, with an audited reason. */
+export async function apiQueueOperation(origin: string, action: 'pause' | 'resume'): Promise<void> {
+  const token = await apiLogin(origin, 'admin', 'admin123456');
+  await apiCall(origin, token, `/admin/ops/queue/${action}`, {
+    method: 'POST',
+    body: { reason: `test run: ${action}`, idempotencyKey: `test-queue-${action}-${Date.now()}-${Math.random()}` },
+  });
+}

@@ -8,6 +8,8 @@ import { startLocalServiceForFreshClient, type LocalService } from '../../testin
 import fileSystem, { fileSystemTesting, joinPath } from '../../platform/file-system';
 import { galleryStore } from '../gallery';
 import { taskQueueStore } from './queue';
+import { describeTaskQueueState } from './status';
+import { apiQueueOperation } from '../../testing/direct-api';
 import { vibeStore } from '../vibes';
 import { imageVibe } from '../../testing/vibe-fixtures';
 
@@ -74,6 +76,32 @@ describe('against the local service', () => {
       assert.ok(index.some((entry) => entry.imageId === art.imageId));
     } finally {
       taskQueueStore.setNotifier(() => undefined);
+    }
+  });
+
+  test('while the queue is paused a waiting task keeps its place and promises no time', async () => {
+    taskQueueStore.bindUser(userId);
+    await apiQueueOperation(service.url, 'pause');
+    try {
+      const parameters = { width: 832, height: 1216, steps: 28, scale: 5 };
+      const model = 'nai-diffusion-4-5-full';
+      const quote = await generations.quoteGeneration({ provider: 'novelai', model, prompt: 'quote', parameters }, 1);
+      const task = await generations.createGeneration({
+        provider: 'novelai',
+        model,
+        prompt: 'held by the pause',
+        pricingVersion: quote.version,
+        expectedUnits: quote.totalUnits,
+        negative_prompt: '',
+        parameters,
+      });
+      taskQueueStore.upsertTask(task);
+      await taskQueueStore.refreshTaskQueue();
+      const held = taskQueueStore.getState().tasks.find((entry) => entry.id === task.id);
+      assert.equal(held?.status, 'queued');
+      assert.equal(describeTaskQueueState(held!), '前方 0 人 · 暂无法预计时间');
+    } finally {
+      await apiQueueOperation(service.url, 'resume');
     }
   });
 

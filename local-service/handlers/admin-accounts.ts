@@ -5,7 +5,7 @@ import { bodyObject, optionalText, pageQuery, paged } from '../input';
 import type { RequestContext, Router } from '../router';
 import { hashPasswordAsync } from '../security';
 import type { InvitationRecord, RedemptionCode, ServiceState, UserRecord } from '../state';
-import { LEDGER, availableUnits, reservedUnits } from '../state';
+import { LEDGER, availableUnits, finalRedemption, reservedUnits, usesLeft } from '../state';
 import { settledBetween, tasksBetween, userActivity } from '../user-activity';
 import { creditsView } from '../views';
 import { DAY_MS, intIn, randomCode, requireAdmin } from './admin-shared';
@@ -195,13 +195,14 @@ export const BATCH_MONTHS_MAX = 100;
 
 function redemptionStatus(state: ServiceState, record: RedemptionCode): string {
   if (record.disabled) return 'disabled';
-  if (record.usesLeft <= 0) return 'redeemed';
+  if (usesLeft(record) === 0) return 'redeemed';
   if (record.expiresAt && Date.parse(record.expiresAt) <= state.now()) return 'expired';
   return 'unused';
 }
 
 function redemptionView(state: ServiceState, record: RedemptionCode) {
   const subscription = record.subscriptionMonths > 0;
+  const redeemer = finalRedemption(record);
   return {
     id: record.id,
     prefix: maskCode(record.code),
@@ -211,8 +212,12 @@ function redemptionView(state: ServiceState, record: RedemptionCode) {
     kind: record.kind,
     batchId: record.batchId,
     batchName: record.batchName,
-    redeemedAccount: record.redeemedAccount,
-    redeemedAt: record.redeemedAt,
+    // A code that other accounts may still redeem names no redeemer: it is "unused" until its
+    // last use, which names the account that took it.
+    redeemedAccount: redeemer?.account ?? null,
+    redeemedAt: redeemer?.at ?? null,
+    usedCount: record.redemptions.length,
+    maxUses: record.maxUses,
     expiresAt: record.expiresAt,
     createdAt: record.createdAt,
   };
@@ -224,7 +229,7 @@ function matchesRedemption(record: RedemptionCode, search: string): boolean {
     record.batchName.toUpperCase().includes(search) ||
     maskCode(record.code).startsWith(search) ||
     (!search.includes('*') && record.code.startsWith(search)) ||
-    (record.redeemedAccount ?? '').toUpperCase() === search
+    record.redemptions.some((use) => use.account.toUpperCase() === search)
   );
 }
 
@@ -251,14 +256,13 @@ function createRedemptionBatch(ctx: RequestContext) {
       code,
       units: rewardType === 'credits' ? units : 0,
       subscriptionMonths: rewardType === 'subscription' ? units : 0,
-      usesLeft: 1,
+      maxUses: 1,
+      redemptions: [],
       kind: kind as RedemptionCode['kind'],
       batchId,
       batchName: name,
       disabled: false,
       expiresAt: expiresRaw ? new Date(expiresRaw).toISOString() : null,
-      redeemedAccount: null,
-      redeemedAt: null,
       createdAt: ctx.state.nowIso(),
     };
     ctx.state.redemptionCodes.set(code, record);
@@ -275,7 +279,7 @@ function disableRedemptions(ctx: RequestContext, batch: boolean) {
   for (const record of ctx.state.redemptionCodes.values()) {
     if ((batch ? record.batchId : record.id) !== id) continue;
     found = true;
-    if (!record.disabled && record.usesLeft > 0) {
+    if (!record.disabled && usesLeft(record) > 0) {
       record.disabled = true;
       changed += 1;
     }
@@ -317,7 +321,11 @@ export function registerAdminAccountRoutes(router: Router): void {
       // The console's own rule: 6 to 128 characters, taken as typed.
       const password = optionalText(bodyObject(ctx), 'newPassword', 256);
       if (password.length < 6 || password.length > 128) badRequest('新密码长度需在 6 至 128 个字符之间');
-      user.password = await hashPasswordAsync(password);
+      const hash = await hashPasswordAsync(password);
+      // The operator and the account are looked at again after the hash.
+      requireAdmin(ctx);
+      if (targetUser(ctx) !== user) notFound('用户不存在');
+      user.password = hash;
       ctx.state.revokeSessions(user.id);
       return { json: { message: '密码已重置' } };
     })

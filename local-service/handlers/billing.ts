@@ -7,7 +7,7 @@ import type { RequestContext, Router } from '../router';
 import { randomToken, sha256Hex } from '../security';
 import { spentUnits } from '../views';
 import { CARD_DAYS, CARD_ENTITLEMENT, CARD_PRICE_CNY, CARD_SALE, PLANS, cardActive, creditOrder, extendCard } from '../payments';
-import { LEDGER, availableUnits, type ApiKeyRecord, type ServiceState, type UserRecord } from '../state';
+import { LEDGER, availableUnits, usesLeft, type ApiKeyRecord, type ServiceState, type UserRecord } from '../state';
 
 const CHECKIN_BONUS = 20;
 const CHECKIN_RESET_HOUR = 0;
@@ -65,10 +65,8 @@ function redeem(ctx: RequestContext) {
   if (user.redeemedCodes.has(code)) {
     return { json: { units: record!.units, subscriptionMonths: record!.subscriptionMonths, replayed: true } };
   }
-  if (record!.usesLeft <= 0) conflict('兑换码已被使用', 'REDEEM_CODE_USED_UP');
-  record!.usesLeft -= 1;
-  record!.redeemedAccount = user.account;
-  record!.redeemedAt = ctx.state.nowIso();
+  if (usesLeft(record!) === 0) conflict('兑换码已被使用', 'REDEEM_CODE_USED_UP');
+  record!.redemptions.push({ userId: user.id, account: user.account, at: ctx.state.nowIso() });
   user.redeemedCodes.add(code);
   if (record!.units > 0) {
     user.giftedAvailable += record!.units;
