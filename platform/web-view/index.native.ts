@@ -3,6 +3,7 @@
 // in the same view. Only the headers of the source go with the first load: no token, no
 // client header.
 import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
+import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNavigation, WebViewProgressEvent, WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
 import { revisionAction } from './source-revision';
@@ -12,6 +13,16 @@ export type { AddressWebViewProps, NavigationRequest, WebViewHandle, WebViewNavi
 export type { PageWebViewHandle, PageWebViewProps } from './types';
 export { PageWebView } from './page-native';
 export { PAGE_BRIDGE_SCRIPT, PAGE_COMMAND_FIELD } from './page-bridge';
+
+/**
+ * Whether the page itself navigates, where the platform tells. The declarations promise
+ * `isTopFrame` on every request, but Android's web view client sends the address alone (and
+ * its fallback event a constant true): there the flag is unknown, never a guess.
+ */
+function frameFlag(request: ShouldStartLoadRequest): boolean | undefined {
+  if (Platform.OS === 'android') return undefined;
+  return typeof request.isTopFrame === 'boolean' ? request.isTopFrame : undefined;
+}
 
 export function AddressWebView(props: AddressWebViewProps) {
   const inner = useRef<WebView | null>(null);
@@ -47,12 +58,8 @@ export function AddressWebView(props: AddressWebViewProps) {
     setSupportMultipleWindows: false,
     injectedJavaScriptBeforeContentLoaded: props.scriptBeforeContent,
     injectedJavaScript: props.scriptAfterLoad,
-    // The declarations promise `isTopFrame`, but Android's web view client sends only the
-    // address: an absent flag stays absent instead of reading as a frame or the page.
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
-      onShouldStartLoad
-        ? onShouldStartLoad({ url: request.url, isTopFrame: typeof request.isTopFrame === 'boolean' ? request.isTopFrame : undefined })
-        : true,
+      onShouldStartLoad ? onShouldStartLoad({ url: request.url, isTopFrame: frameFlag(request) }) : true,
     onLoadProgress: (event: WebViewProgressEvent) => onProgress?.(event.nativeEvent.progress),
     onNavigationStateChange: (state: WebViewNavigation) => {
       shownUrl.current = state.url;

@@ -56,17 +56,15 @@ describe('the page by address (the cashier)', () => {
   const PAGE = 'https://afdian.example/order/create?plan_id=p';
   const FALLBACK = 'https://afdian.example/pay/h5';
 
-  test('a navigation’s frame flag is passed on where the platform gives one, and stays unknown where it gives none (Android)', () => {
+  test('on Android a navigation’s frame is unknown: no flag is sent, and the fallback event’s constant true is no answer', () => {
     const heard: NavigationRequest[] = [];
     render(createElement(AddressWebView, { source: { uri: PAGE }, onShouldStartLoad: (request: NavigationRequest) => (heard.push(request), true) }));
     const native = lastProps().onShouldStartLoadWithRequest as (request: Record<string, unknown>) => boolean;
     native({ url: 'about:srcdoc' });
-    native({ url: 'https://a.example/', isTopFrame: false });
-    native({ url: 'https://b.example/', isTopFrame: true });
+    native({ url: 'https://a.example/', isTopFrame: true });
     expect(heard).toEqual([
       { url: 'about:srcdoc', isTopFrame: undefined },
-      { url: 'https://a.example/', isTopFrame: false },
-      { url: 'https://b.example/', isTopFrame: true },
+      { url: 'https://a.example/', isTopFrame: undefined },
     ]);
   });
 
