@@ -4,7 +4,7 @@
 // The screen
 export { StudioTabScreen } from './studio-tab-screen';
 
-// The controller every studio component receives as `ctrl`, and the quoted image tool
+// The controller (its sections read it by slice, see state/), and the quoted image tool
 export { useStudioController } from './hooks';
 export { requiredUnits, useQuotedTool } from './submission';
 export { MAX_NAI_CHARACTERS, MAX_NAI_REFERENCES, SLOT_GRID, nextFreeSlot } from './extras';

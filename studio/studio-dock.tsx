@@ -3,6 +3,7 @@
 import Coins from 'lucide-react-native/icons/coins';
 import LogIn from 'lucide-react-native/icons/log-in';
 import Sparkles from 'lucide-react-native/icons/sparkles';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useFloatingTabClearance } from '../shell';
 import { Alert, Button, Text, triggerHaptic, useKeyboardHeight, useTheme, withAlpha } from '../ui';
@@ -14,25 +15,36 @@ import {
   generateButtonDisabled,
   generateButtonText,
 } from './screen-rules';
-import type { StudioController } from './state';
+import { useStudio } from './state';
 
 /** Gap between the dock and the top of the tab bar. */
 const DOCK_GAP = 10;
 
 export interface StudioDockProps {
-  ctrl: StudioController;
   onLogin: () => void;
   onSubmitted: () => void;
 }
 
-export function StudioDock({ ctrl, onLogin, onSubmitted }: StudioDockProps) {
+/** Drawn again when the quote, the submission, the batch count, the balance or the sign-in changes. */
+export const StudioDock = memo(function StudioDock({ onLogin, onSubmitted }: StudioDockProps) {
   const { colors, radius, isDark } = useTheme();
   const keyboardHeight = useKeyboardHeight();
   const bottom = useFloatingTabClearance(DOCK_GAP);
+  const signedIn = useStudio((s) => s.user !== null);
+  const quote = useStudio((s) => s.quote);
+  const quoteLoading = useStudio((s) => s.quoteLoading);
+  const quoteError = useStudio((s) => s.quoteError);
+  const fetchQuote = useStudio((s) => s.fetchQuote);
+  const submitting = useStudio((s) => s.submitting);
+  const submitError = useStudio((s) => s.submitError);
+  const handleGenerate = useStudio((s) => s.handleGenerate);
+  const batchCount = useStudio((s) => s.batchCount);
+  const setBatchCount = useStudio((s) => s.setBatchCount);
+  const availableUnits = useStudio((s) => s.session.credits.availableUnits);
   if (keyboardHeight > 0) return null;
 
   const generate = async () => {
-    if (await ctrl.handleGenerate()) onSubmitted();
+    if (await handleGenerate()) onSubmitted();
   };
 
   return (
@@ -52,29 +64,29 @@ export function StudioDock({ ctrl, onLogin, onSubmitted }: StudioDockProps) {
         },
       ]}
     >
-      {ctrl.submitError ? <Alert variant="error">{ctrl.submitError}</Alert> : null}
-      {ctrl.quoteError ? (
+      {submitError ? <Alert variant="error">{submitError}</Alert> : null}
+      {quoteError ? (
         <Alert
           variant="warning"
           action={
-            <Button size="sm" variant="outline" onPress={ctrl.fetchQuote}>
+            <Button size="sm" variant="outline" onPress={fetchQuote}>
               重新报价
             </Button>
           }
         >
-          {ctrl.quoteError}
+          {quoteError}
         </Alert>
       ) : null}
-      {ctrl.user ? (
+      {signedIn ? (
         <>
           <View style={styles.priceRow}>
             <Text variant="label" numberOfLines={1} style={styles.price}>
-              {dockPriceText(ctrl.quote, ctrl.quoteLoading, ctrl.batchCount)}
+              {dockPriceText(quote, quoteLoading, batchCount)}
             </Text>
             <View style={styles.balance}>
               <Coins size={14} color={colors.warning} />
               <Text variant="caption" tabular numberOfLines={1}>
-                {balanceText(ctrl.session.credits.availableUnits)}
+                {balanceText(availableUnits)}
               </Text>
             </View>
           </View>
@@ -84,7 +96,7 @@ export function StudioDock({ ctrl, onLogin, onSubmitted }: StudioDockProps) {
               style={[styles.batchTrack, { backgroundColor: colors.secondary, borderRadius: radius.md }]}
             >
               {BATCH_CHOICES.map((count) => {
-                const selected = count === ctrl.batchCount;
+                const selected = count === batchCount;
                 return (
                   <Pressable
                     key={count}
@@ -95,7 +107,7 @@ export function StudioDock({ ctrl, onLogin, onSubmitted }: StudioDockProps) {
                     onPress={() => {
                       if (selected) return;
                       triggerHaptic('light');
-                      ctrl.setBatchCount(count);
+                      setBatchCount(count);
                     }}
                     style={[
                       styles.batchChoice,
@@ -117,12 +129,12 @@ export function StudioDock({ ctrl, onLogin, onSubmitted }: StudioDockProps) {
             </View>
             <Button
               icon={<Sparkles size={16} color={colors['primary-foreground']} />}
-              loading={ctrl.submitting}
-              disabled={generateButtonDisabled(ctrl.submitting, ctrl.quoteLoading, ctrl.quote)}
+              loading={submitting}
+              disabled={generateButtonDisabled(submitting, quoteLoading, quote)}
               onPress={() => void generate()}
               style={styles.generate}
             >
-              {generateButtonText(ctrl.submitting, ctrl.batchCount)}
+              {generateButtonText(submitting, batchCount)}
             </Button>
           </View>
         </>
@@ -138,7 +150,7 @@ export function StudioDock({ ctrl, onLogin, onSubmitted }: StudioDockProps) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dock: {

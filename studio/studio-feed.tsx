@@ -1,5 +1,6 @@
 // The results view: active tasks with their progress, then the newest works of the gallery.
 import Sparkles from 'lucide-react-native/icons/sparkles';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { GenerationTask } from '../client';
 import { formatRelativeTime, providerDisplayName } from '../core';
@@ -9,25 +10,26 @@ import { ImageView } from '../platform/image';
 import { CancelTaskButton, TaskCardHeader, TaskPromptLine } from '../shell';
 import { Button, Card, EmptyState, ProgressBar, SectionHeader, Text, useTheme } from '../ui';
 import { activeSectionTitle, FEED_WORK_COUNT, taskProgress, worksSectionTitle } from './screen-rules';
-import type { StudioController } from './state';
+import { useStudio } from './state';
 
 export interface StudioFeedProps {
-  ctrl: StudioController;
   onOpenArtwork: (artwork: Artwork) => void;
   onSwitchCompose: () => void;
 }
 
-export function StudioFeed({ ctrl, onOpenArtwork, onSwitchCompose }: StudioFeedProps) {
+/** Drawn again when the task queue or the gallery changes. */
+export const StudioFeed = memo(function StudioFeed({ onOpenArtwork, onSwitchCompose }: StudioFeedProps) {
   const { colors } = useTheme();
-  const active = ctrl.queue.activeTasks;
-  const works = ctrl.gallery.items;
+  const active = useStudio((s) => s.queue.activeTasks);
+  const cancel = useStudio((s) => s.queue.cancel);
+  const works = useStudio((s) => s.gallery.items);
   return (
     <View style={styles.column}>
       {active.length > 0 ? (
         <View style={styles.section}>
           <SectionHeader title={activeSectionTitle(active.length)} description="完成后会自动下载并保存到本机图库" />
           {active.map((task) => (
-            <ActiveTaskCard key={task.id} task={task} onCancel={() => ctrl.queue.cancel(task.id)} />
+            <ActiveTaskCard key={task.id} task={task} onCancel={() => cancel(task.id)} />
           ))}
         </View>
       ) : null}
@@ -54,7 +56,7 @@ export function StudioFeed({ ctrl, onOpenArtwork, onSwitchCompose }: StudioFeedP
       </View>
     </View>
   );
-}
+});
 
 function ActiveTaskCard({ task, onCancel }: { task: GenerationTask; onCancel: () => Promise<unknown> }) {
   const progress = taskProgress(task.status);

@@ -8,13 +8,18 @@ import { cacheDirectory, joinPath, writeBytes } from '../platform/file-system';
 import { AMY } from '../testing/fake-session';
 import { artwork, createFakeStudio, fakeGallery, fakeQueue, type FakeStudio } from '../testing/fake-studio';
 import { StudioScreenView } from './studio-screen-view';
+import { StudioProvider } from './state';
 
 jest.mock('../ui', () => ({ ...jest.requireActual('../ui'), toast: jest.fn() }));
 
 let fake: FakeStudio;
 
 function Studio() {
-  return <StudioScreenView ctrl={fake.use()} />;
+  return (
+    <StudioProvider store={fake.store}>
+      <StudioScreenView />
+    </StudioProvider>
+  );
 }
 function Stub() {
   return <Text>other screen</Text>;

@@ -1,8 +1,14 @@
-// The studio tab: one controller for the screen's lifetime, laid out by the studio view.
-import { useStudioController } from './hooks';
+// The studio tab: one controller for the screen's lifetime, provided to every section, which
+// reads its own slice of it.
+import { useStudioMount } from './hooks';
+import { StudioProvider } from './state';
 import { StudioScreenView } from './studio-screen-view';
 
 export function StudioTabScreen() {
-  const ctrl = useStudioController();
-  return <StudioScreenView ctrl={ctrl} />;
+  const store = useStudioMount();
+  return (
+    <StudioProvider store={store}>
+      <StudioScreenView />
+    </StudioProvider>
+  );
 }

@@ -7,6 +7,7 @@ import type { Artwork, GalleryView } from '../core/gallery';
 import { isNaiMediumModel, RESOLUTION_MAP, UC_PRESETS, type Orientation, type UcPreset } from '../core/requests';
 import type { TaskQueueView } from '../core/tasks';
 import type { ResPreset, StudioController } from '../studio';
+import type { StudioStore } from '../studio/state';
 import { fakeExtras, fakeStudioController, fakeVibes, signedInSession } from './fake-extras';
 
 export const NAI_MODELS = [
@@ -69,6 +70,8 @@ export interface FakeStudio {
   callsOf: (name: string) => unknown[][];
   /** The controller as a component reads it (re-renders on every change). */
   use: () => StudioController;
+  /** The store the sections read their slices from, as the studio screen provides it. */
+  store: StudioStore;
 }
 
 export function fakeQueue(patch: Partial<TaskQueueView> = {}): TaskQueueView {
@@ -181,5 +184,6 @@ export function createFakeStudio(patch: Partial<StudioController> = {}): FakeStu
     calls,
     callsOf: (name) => calls.filter(([called]) => called === name).map(([, args]) => args),
     use: () => useSyncExternalStore(subscribe, () => state),
+    store: { getValue: () => state, subscribe },
   };
 }

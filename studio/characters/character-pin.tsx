@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import type { NaiCharacter } from '../../core/requests';
 import { Text, triggerHaptic, useTheme, withAlpha } from '../../ui';
@@ -87,7 +87,8 @@ function createPinResponder(props: { current: CharacterPinProps }, memory: DragM
   };
 }
 
-export function CharacterPin(props: CharacterPinProps) {
+/** Drawn again only when one of its props changes: the canvas keeps its callbacks' identity. */
+export const CharacterPin = memo(function CharacterPin(props: CharacterPinProps) {
   const { char, index, canvasWidth, canvasHeight, selected, edge, collision } = props;
   const { colors } = useTheme();
   const latest = useRef(props);
@@ -155,7 +156,7 @@ export function CharacterPin(props: CharacterPinProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 import {
@@ -44,6 +44,11 @@ const MODE_OPTIONS = [
 ] as const;
 
 const EMPTY = new Set<number>();
+
+interface PinCallbacks {
+  select: () => void;
+  change: (x: number, y: number) => void;
+}
 
 /** The picture's guides and recommended safe area; drawn once per size and overlay. */
 const CanvasGuides = memo(function CanvasGuides({ size, overlay }: { size: CanvasSize; overlay: GuideOverlay }) {
@@ -125,16 +130,31 @@ export function CharacterPositionCanvas({
   const selectedIndex = characters.findIndex((character) => character.id === selectedId);
   const selected = selectedIndex >= 0 ? characters[selectedIndex] : undefined;
 
-  const handleDragEnd = (id: string, x: number, y: number) => {
-    if (!useCoords) return;
-    const index = characters.findIndex((character) => character.id === id);
+  // The pins get callbacks that keep their identity and reach this drawing's values, so a pin
+  // draws again only when its own character, place or tone changes.
+  const latest = useRef({ characters, useCoords, onSelect, onChange });
+  latest.current = { characters, useCoords, onSelect, onChange };
+  const pinCallbacks = useRef(new Map<string, PinCallbacks>());
+  const callbacksFor = (id: string): PinCallbacks => {
+    let entry = pinCallbacks.current.get(id);
+    if (!entry) {
+      entry = {
+        select: () => latest.current.onSelect(id),
+        change: (x, y) => latest.current.onChange(id, { x, y, positioned: true }),
+      };
+      pinCallbacks.current.set(id, entry);
+    }
+    return entry;
+  };
+  const handleDragEnd = useCallback((id: string, x: number, y: number) => {
+    const { characters: list, useCoords: placing } = latest.current;
+    if (!placing) return;
+    const index = list.findIndex((character) => character.id === id);
     if (index < 0) return;
-    const placed = characters.map((character) =>
-      character.id === id ? { ...character, x, y, positioned: true } : character,
-    );
+    const placed = list.map((character) => (character.id === id ? { ...character, x, y, positioned: true } : character));
     const check = checkPlacementFor(placed, index);
     if (check.isEdge || check.isCollided) triggerHaptic('warning');
-  };
+  }, []);
 
   const onLayout = (event: LayoutChangeEvent) => setMeasured(Math.max(0, event.nativeEvent.layout.width));
 
@@ -209,8 +229,8 @@ export function CharacterPositionCanvas({
                     selected={character.id === selectedId}
                     edge={edges.has(index)}
                     collision={collisions.has(index)}
-                    onSelect={() => onSelect(character.id)}
-                    onChange={(x, y) => onChange(character.id, { x, y, positioned: true })}
+                    onSelect={callbacksFor(character.id).select}
+                    onChange={callbacksFor(character.id).change}
                     onDragEnd={handleDragEnd}
                     onDragStateChange={onDragStateChange}
                   />

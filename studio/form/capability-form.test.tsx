@@ -3,6 +3,7 @@ import type { Capability } from '../../client';
 import { createFakeStudio, type FakeStudio } from '../../testing/fake-studio';
 import { image } from '../../testing/studio-form';
 import { CapabilityForm } from './capability-form';
+import { StudioProvider } from '../state';
 
 jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), toast: jest.fn() }));
 jest.mock('../../core/gallery', () => ({
@@ -17,7 +18,11 @@ const media = jest.requireMock('../../core/gallery') as { pickImageFromLibrary: 
 let fake: FakeStudio;
 
 function Form() {
-  return <CapabilityForm ctrl={fake.use()} />;
+  return (
+    <StudioProvider store={fake.store}>
+      <CapabilityForm />
+    </StudioProvider>
+  );
 }
 
 function renderForm(provider: string, capability: Capability, patch: Parameters<typeof createFakeStudio>[0] = {}) {

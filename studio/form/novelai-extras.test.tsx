@@ -8,6 +8,7 @@ import { character, image } from '../../testing/studio-form';
 import { ThemeProvider } from '../../ui';
 import type { StudioController } from '../state/types';
 import { NovelAIExtras } from './novelai-extras';
+import { StudioValueProvider } from '../../testing/studio-provider';
 
 const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
@@ -37,7 +38,11 @@ let latest: StudioController;
 function Harness({ modelId = 'nai-diffusion-4-5-full', characters, references, ctrl }: HarnessProps) {
   const extras = useStudioExtras(modelId, { characters, references });
   latest = fakeStudioController({ activeModelId: modelId, extras, ...ctrl });
-  return <NovelAIExtras ctrl={latest} />;
+  return (
+    <StudioValueProvider value={latest}>
+      <NovelAIExtras />
+    </StudioValueProvider>
+  );
 }
 
 /** Renders the card; seeded reference images are picked one by one, as the add button would. */

@@ -7,6 +7,7 @@ import { AMY } from '../../testing/fake-session';
 import { createFakeStudio, type FakeStudio } from '../../testing/fake-studio';
 import { image } from '../../testing/studio-form';
 import { NovelAIForm } from './novelai-form';
+import { StudioProvider } from '../state';
 
 jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), toast: jest.fn() }));
 jest.mock('../../core/gallery', () => ({
@@ -26,7 +27,11 @@ const client = jest.requireMock('../../client') as { styles: { list: jest.Mock; 
 let fake: FakeStudio;
 
 function Form() {
-  return <NovelAIForm ctrl={fake.use()} />;
+  return (
+    <StudioProvider store={fake.store}>
+      <NovelAIForm />
+    </StudioProvider>
+  );
 }
 function Stub() {
   return <Text>other screen</Text>;

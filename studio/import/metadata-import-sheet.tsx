@@ -13,7 +13,7 @@ import {
   sha256Mobile,
   type Artwork,
 } from '../../core/gallery';
-import type { PngBytes } from '../../core/png';
+import type { NovelAIMetadata, PngBytes } from '../../core/png';
 import { parseVibeFile, type VibeImportOutcome, type VibeItem } from '../../core/vibes';
 import { Alert, Badge, BottomSheet, Button, Card, SwitchRow, Text, toast, triggerHaptic, useTheme } from '../../ui';
 import { ImageView } from '../../platform/image';
@@ -60,7 +60,6 @@ export function MetadataImportSheet({
   onApplyMetadata,
   onImportVibes,
 }: MetadataImportSheetProps) {
-  const { colors, radius } = useTheme();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [draft, setDraft] = useState<MetadataImportDraft | null>(initialDraft);
@@ -133,7 +132,6 @@ export function MetadataImportSheet({
   };
 
   const offers = metadataOffers(draft);
-  const shown = effectiveChoices(choices, offers);
   const choose = (key: keyof MetadataImportChoices) => (value: boolean) => setChoices((current) => ({ ...current, [key]: value }));
 
   const handleConfirmMetadata = () => {
@@ -165,21 +163,12 @@ export function MetadataImportSheet({
 
   const footer =
     view === 'confirm' ? (
-      <View style={styles.row}>
-        {initialDraft ? null : (
-          <Button variant="outline" onPress={() => setDraft(null)} style={styles.reselect}>
-            重选
-          </Button>
-        )}
-        <Button
-          icon={<Sparkles size={16} color={colors['primary-foreground']} />}
-          disabled={!canApplyChoices(choices, offers)}
-          onPress={handleConfirmMetadata}
-          style={styles.grow}
-        >
-          应用所选内容
-        </Button>
-      </View>
+      <ConfirmFooter
+        canReselect={!initialDraft}
+        canApply={canApplyChoices(choices, offers)}
+        onReselect={() => setDraft(null)}
+        onApply={handleConfirmMetadata}
+      />
     ) : undefined;
 
   return (
@@ -187,132 +176,213 @@ export function MetadataImportSheet({
       {error ? <Alert variant="error">{error}</Alert> : null}
 
       {view === 'source' ? (
-        <>
-          <Alert variant="info">部分相册应用会对转发图片重压缩导致元数据丢失，若读取失败请使用「选择原图文件」。</Alert>
-          <View style={styles.column}>
-            <Button
-              size="lg"
-              fullWidth
-              icon={<FileUp size={17} color={colors['primary-foreground']} />}
-              loading={busy}
-              onPress={() => void handlePickFile()}
-            >
-              选择原图或风格文件 (.png / .naiv4vibe)
-            </Button>
-            <Button
-              size="lg"
-              fullWidth
-              variant="outline"
-              icon={<ImageIcon size={17} color={colors.foreground} />}
-              loading={busy}
-              onPress={() => void handlePickPhoto()}
-            >
-              从手机相册读取无损图片
-            </Button>
-          </View>
-          {recent.length > 0 ? (
-            <View style={styles.column}>
-              <Text variant="caption">或从本机近期作品快速提取</Text>
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
-                {recent.map((item) => (
-                  <Pressable
-                    key={item.imageId}
-                    accessibilityRole="button"
-                    accessibilityLabel={'读取作品 ' + artworkFileName(item.imageId)}
-                    accessibilityState={{ disabled: busy }}
-                    disabled={busy}
-                    onPress={() => {
-                      triggerHaptic('light');
-                      handlePickArtwork(item);
-                    }}
-                    style={({ pressed }) => [
-                      styles.thumb,
-                      { borderColor: colors.border, borderRadius: radius.md, backgroundColor: colors.canvas, opacity: busy ? 0.5 : pressed ? 0.8 : 1 },
-                    ]}
-                  >
-                    <ImageView source={{ uri: item.localUri }} recyclingKey={item.imageId} style={styles.thumbImage} />
-                  </Pressable>
-                ))}
-              </ScrollView>
-            </View>
-          ) : null}
-        </>
+        <SourceView
+          busy={busy}
+          recent={recent}
+          onPickFile={() => void handlePickFile()}
+          onPickPhoto={() => void handlePickPhoto()}
+          onPickArtwork={handlePickArtwork}
+        />
       ) : null}
-
       {view === 'confirm' && meta && draft ? (
-        <>
-          <Card variant="tinted" padding="sm" style={styles.column}>
-            <View style={styles.badges}>
-              <Badge variant={meta.isNovelAI ? 'primary' : 'neutral'}>{meta.isNovelAI ? 'NovelAI PNG' : 'SD PNG'}</Badge>
-              {meta.model ? <Badge>{meta.model}</Badge> : null}
-              {meta.width && meta.height ? <Badge>{meta.width + '×' + meta.height}</Badge> : null}
-            </View>
-            <Text variant="secondary" numberOfLines={3}>
-              {meta.prompt ? meta.prompt : '未解析到主提示词'}
-            </Text>
-          </Card>
-          <SwitchRow label="导入提示词与反向排除词" value={shown.prompt} disabled={!offers.prompt} onValueChange={choose('prompt')} />
-          <SwitchRow
-            label="导入采样参数与画布尺寸"
-            description={parametersSummary(meta, offers.parameters)}
-            value={shown.parameters}
-            disabled={!offers.parameters}
-            onValueChange={choose('parameters')}
-          />
-          {offers.characters ? (
-            <SwitchRow
-              label={'导入多角色设定与站位（' + (meta.characters?.length ?? 0) + ' 个）'}
-              description={meta.useCoords ? '包含画布站位坐标' : '自动排布'}
-              value={shown.characters}
-              onValueChange={choose('characters')}
-            />
-          ) : null}
-          {offers.vibes ? (
-            <>
-              <SwitchRow
-                label={'导入内嵌编码风格（' + draft.vibes.length + ' 个）'}
-                description="保存至手机本机风格库并直接免费启用"
-                value={shown.vibes}
-                onValueChange={choose('vibes')}
-              />
-              {shown.vibes ? (
-                <SwitchRow
-                  label="追加至当前已启用风格"
-                  description="关闭时将先取消原有已启用风格，再启用导入条目"
-                  value={choices.appendVibes}
-                  onValueChange={choose('appendVibes')}
-                />
-              ) : null}
-            </>
-          ) : null}
-        </>
+        <ConfirmView draft={draft} meta={meta} choices={choices} onChoose={choose} />
       ) : null}
-
       {view === 'vibes' && vibeDraft ? (
-        <>
-          <Card variant="tinted" padding="sm" style={styles.column}>
-            <Text variant="label" numberOfLines={1}>
-              {vibeDraft.fileName}
-            </Text>
-            <Text variant="muted">{vibeOnlySummary(vibeDraft.items)}</Text>
-          </Card>
-          {userId ? null : <Alert variant="warning">请先登录账号，才能保存导入的本机风格。</Alert>}
-          <View style={styles.column}>
-            <Button size="lg" fullWidth disabled={!canImportVibes} onPress={() => void handleConfirmVibeOnly(true)}>
-              替换当前已启用并导入
-            </Button>
-            <Button size="lg" fullWidth variant="outline" disabled={!canImportVibes} onPress={() => void handleConfirmVibeOnly(false)}>
-              追加到本机风格库并启用
-            </Button>
-            {initialDraft ? null : (
-              <Button variant="ghost" fullWidth onPress={() => setVibeDraft(null)}>
-                重新选择文件
-              </Button>
-            )}
-          </View>
-        </>
+        <VibeOnlyView
+          draft={vibeDraft}
+          signedIn={!!userId}
+          canImport={canImportVibes}
+          canReselect={!initialDraft}
+          onImport={(replace) => void handleConfirmVibeOnly(replace)}
+          onReselect={() => setVibeDraft(null)}
+        />
       ) : null}
     </BottomSheet>
+  );
+}
+
+interface ConfirmFooterProps {
+  canReselect: boolean;
+  canApply: boolean;
+  onReselect: () => void;
+  onApply: () => void;
+}
+
+function ConfirmFooter({ canReselect, canApply, onReselect, onApply }: ConfirmFooterProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row}>
+      {canReselect ? (
+        <Button variant="outline" onPress={onReselect} style={styles.reselect}>
+          重选
+        </Button>
+      ) : null}
+      <Button icon={<Sparkles size={16} color={colors['primary-foreground']} />} disabled={!canApply} onPress={onApply} style={styles.grow}>
+        应用所选内容
+      </Button>
+    </View>
+  );
+}
+
+interface SourceViewProps {
+  busy: boolean;
+  /** The newest works that have a file on the phone. */
+  recent: readonly Artwork[];
+  onPickFile: () => void;
+  onPickPhoto: () => void;
+  onPickArtwork: (artwork: Artwork) => void;
+}
+
+function SourceView({ busy, recent, onPickFile, onPickPhoto, onPickArtwork }: SourceViewProps) {
+  const { colors, radius } = useTheme();
+  return (
+    <>
+      <Alert variant="info">部分相册应用会对转发图片重压缩导致元数据丢失，若读取失败请使用「选择原图文件」。</Alert>
+      <View style={styles.column}>
+        <Button
+          size="lg"
+          fullWidth
+          icon={<FileUp size={17} color={colors['primary-foreground']} />}
+          loading={busy}
+          onPress={onPickFile}
+        >
+          选择原图或风格文件 (.png / .naiv4vibe)
+        </Button>
+        <Button
+          size="lg"
+          fullWidth
+          variant="outline"
+          icon={<ImageIcon size={17} color={colors.foreground} />}
+          loading={busy}
+          onPress={onPickPhoto}
+        >
+          从手机相册读取无损图片
+        </Button>
+      </View>
+      {recent.length > 0 ? (
+        <View style={styles.column}>
+          <Text variant="caption">或从本机近期作品快速提取</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+            {recent.map((item) => (
+              <Pressable
+                key={item.imageId}
+                accessibilityRole="button"
+                accessibilityLabel={'读取作品 ' + artworkFileName(item.imageId)}
+                accessibilityState={{ disabled: busy }}
+                disabled={busy}
+                onPress={() => {
+                  triggerHaptic('light');
+                  onPickArtwork(item);
+                }}
+                style={({ pressed }) => [
+                  styles.thumb,
+                  { borderColor: colors.border, borderRadius: radius.md, backgroundColor: colors.canvas, opacity: busy ? 0.5 : pressed ? 0.8 : 1 },
+                ]}
+              >
+                <ImageView source={{ uri: item.localUri }} recyclingKey={item.imageId} style={styles.thumbImage} />
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+interface ConfirmViewProps {
+  draft: MetadataImportDraft;
+  meta: NovelAIMetadata;
+  choices: MetadataImportChoices;
+  onChoose: (key: keyof MetadataImportChoices) => (value: boolean) => void;
+}
+
+/** What the file holds, and a switch for each part it offers. */
+function ConfirmView({ draft, meta, choices, onChoose }: ConfirmViewProps) {
+  const offers = metadataOffers(draft);
+  const shown = effectiveChoices(choices, offers);
+  return (
+    <>
+      <Card variant="tinted" padding="sm" style={styles.column}>
+        <View style={styles.badges}>
+          <Badge variant={meta.isNovelAI ? 'primary' : 'neutral'}>{meta.isNovelAI ? 'NovelAI PNG' : 'SD PNG'}</Badge>
+          {meta.model ? <Badge>{meta.model}</Badge> : null}
+          {meta.width && meta.height ? <Badge>{meta.width + '×' + meta.height}</Badge> : null}
+        </View>
+        <Text variant="secondary" numberOfLines={3}>
+          {meta.prompt ? meta.prompt : '未解析到主提示词'}
+        </Text>
+      </Card>
+      <SwitchRow label="导入提示词与反向排除词" value={shown.prompt} disabled={!offers.prompt} onValueChange={onChoose('prompt')} />
+      <SwitchRow
+        label="导入采样参数与画布尺寸"
+        description={parametersSummary(meta, offers.parameters)}
+        value={shown.parameters}
+        disabled={!offers.parameters}
+        onValueChange={onChoose('parameters')}
+      />
+      {offers.characters ? (
+        <SwitchRow
+          label={'导入多角色设定与站位（' + (meta.characters?.length ?? 0) + ' 个）'}
+          description={meta.useCoords ? '包含画布站位坐标' : '自动排布'}
+          value={shown.characters}
+          onValueChange={onChoose('characters')}
+        />
+      ) : null}
+      {offers.vibes ? (
+        <>
+          <SwitchRow
+            label={'导入内嵌编码风格（' + draft.vibes.length + ' 个）'}
+            description="保存至手机本机风格库并直接免费启用"
+            value={shown.vibes}
+            onValueChange={onChoose('vibes')}
+          />
+          {shown.vibes ? (
+            <SwitchRow
+              label="追加至当前已启用风格"
+              description="关闭时将先取消原有已启用风格，再启用导入条目"
+              value={choices.appendVibes}
+              onValueChange={onChoose('appendVibes')}
+            />
+          ) : null}
+        </>
+      ) : null}
+    </>
+  );
+}
+
+interface VibeOnlyViewProps {
+  draft: VibeOnlyDraft;
+  signedIn: boolean;
+  canImport: boolean;
+  canReselect: boolean;
+  onImport: (replace: boolean) => void;
+  onReselect: () => void;
+}
+
+function VibeOnlyView({ draft, signedIn, canImport, canReselect, onImport, onReselect }: VibeOnlyViewProps) {
+  return (
+    <>
+      <Card variant="tinted" padding="sm" style={styles.column}>
+        <Text variant="label" numberOfLines={1}>
+          {draft.fileName}
+        </Text>
+        <Text variant="muted">{vibeOnlySummary(draft.items)}</Text>
+      </Card>
+      {signedIn ? null : <Alert variant="warning">请先登录账号，才能保存导入的本机风格。</Alert>}
+      <View style={styles.column}>
+        <Button size="lg" fullWidth disabled={!canImport} onPress={() => onImport(true)}>
+          替换当前已启用并导入
+        </Button>
+        <Button size="lg" fullWidth variant="outline" disabled={!canImport} onPress={() => onImport(false)}>
+          追加到本机风格库并启用
+        </Button>
+        {canReselect ? (
+          <Button variant="ghost" fullWidth onPress={onReselect}>
+            重新选择文件
+          </Button>
+        ) : null}
+      </View>
+    </>
   );
 }
 

@@ -39,3 +39,6 @@ export type {
 } from './types';
 
 export { createPublishedValue, type PublishedValue } from './published-value';
+
+// Reading the controller by slice
+export { StudioProvider, useStudio, useStudioStore, type StudioStore } from './studio-store';

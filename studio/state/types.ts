@@ -1,4 +1,4 @@
-// The studio's public shapes: the controller every studio component receives as `ctrl`, its
+// The studio's public shapes: the controller every studio section reads by slice, its
 // companions (extras, vibes, execution), the quoted image tool and the handoff messages.
 import type {
   Capability,

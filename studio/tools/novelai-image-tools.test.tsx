@@ -6,6 +6,7 @@ import { createFakeStudio, type FakeStudio } from '../../testing/fake-studio';
 import { deferred } from '../../testing/fetch';
 import { image } from '../../testing/studio-form';
 import { NovelAIImageTools } from './novelai-image-tools';
+import { StudioProvider } from '../state';
 
 jest.mock('../../client', () => {
   const actual = jest.requireActual('../../client');
@@ -26,7 +27,11 @@ const TASK = { id: 'task-tool-1', status: 'queued', provider: 'novelai', model: 
 
 function Host({ fake }: { fake: FakeStudio }) {
   const ctrl = fake.use();
-  return <NovelAIImageTools key={ctrl.baseImage?.id ?? 'none'} ctrl={ctrl} />;
+  return (
+    <StudioProvider store={fake.store}>
+      <NovelAIImageTools key={ctrl.baseImage?.id ?? 'none'} />
+    </StudioProvider>
+  );
 }
 
 function mount(availableUnits: number | null = 2000) {

@@ -16,7 +16,7 @@ import {
   type ImageToolSettings,
   type UpscaleFactor,
 } from './image-tool-rules';
-import type { StudioController } from '../state';
+import { useStudio } from '../state';
 
 const TOOL_CHIPS = IMAGE_TOOL_OPTIONS.map((option) => ({ value: option.id, label: option.label }));
 const EMOTION_CHIPS = EMOTION_OPTIONS.map((option) => ({ value: option.id, label: option.label }));
@@ -26,13 +26,13 @@ const FACTOR_CHIPS = [
 ];
 const twoDecimals = (value: number) => value.toFixed(2);
 
-export function NovelAIImageTools({ ctrl }: { ctrl: StudioController }) {
+export function NovelAIImageTools() {
   const { colors } = useTheme();
   const [open, setOpen] = useState(false);
   const [settings, setSettings] = useState<ImageToolSettings>(INITIAL_TOOL_SETTINGS);
-  const image = ctrl.baseImage;
-  const signedIn = ctrl.user !== null;
-  const availableUnits = ctrl.session.credits?.availableUnits ?? 0;
+  const image = useStudio((s) => s.baseImage);
+  const signedIn = useStudio((s) => s.user !== null);
+  const availableUnits = useStudio((s) => s.session.credits?.availableUnits ?? 0);
 
   const { tool, factor, denoise } = settings;
   const width = image?.width ?? 0;

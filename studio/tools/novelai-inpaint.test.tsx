@@ -4,6 +4,7 @@ import { createFakeStudio, type FakeStudio } from '../../testing/fake-studio';
 import { image } from '../../testing/studio-form';
 import * as maskPage from './mask-page';
 import { NovelAIInpaint } from './novelai-inpaint';
+import { StudioProvider } from '../state';
 
 jest.mock('../../ui', () => ({ ...jest.requireActual('../../ui'), toast: jest.fn() }));
 const { toast } = jest.requireMock('../../ui') as { toast: jest.Mock };
@@ -14,7 +15,11 @@ const SIZE_ALERT = '局部重绘需要宽高均为 64 的倍数，且总面积�
 function Host({ fake }: { fake: FakeStudio }) {
   const ctrl = fake.use();
   // The form keys the entry by the base image, so its state starts afresh for each image.
-  return <NovelAIInpaint key={ctrl.baseImage?.id ?? 'none'} ctrl={ctrl} />;
+  return (
+    <StudioProvider store={fake.store}>
+      <NovelAIInpaint key={ctrl.baseImage?.id ?? 'none'} />
+    </StudioProvider>
+  );
 }
 
 function mount(width: number, height: number, activeModelId = 'nai-diffusion-4-5-full') {

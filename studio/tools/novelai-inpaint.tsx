@@ -7,22 +7,26 @@ import Undo2 from 'lucide-react-native/icons/undo-2';
 import { Alert, Button, useTheme } from '../../ui';
 import { InpaintSheet } from './inpaint-sheet';
 import { INPAINT_MODEL_ALERT, INPAINT_SIZE_ALERT, inpaintBlock } from './inpaint-rules';
-import type { StudioController } from '../state';
+import { useStudio } from '../state';
 
-export function NovelAIInpaint({ ctrl }: { ctrl: StudioController }) {
+export function NovelAIInpaint() {
   const { colors } = useTheme();
   const [editorOpen, setEditorOpen] = useState(false);
-  const image = ctrl.baseImage;
+  const image = useStudio((s) => s.baseImage);
+  const activeModelId = useStudio((s) => s.activeModelId);
+  const hasMask = useStudio((s) => !!s.inpaintMaskBase64);
+  const setMask = useStudio((s) => s.setMask);
+  const setWidth = useStudio((s) => s.setWidth);
+  const setHeight = useStudio((s) => s.setHeight);
   if (!image) return null;
 
-  const block = inpaintBlock(image, ctrl.activeModelId);
-  const hasMask = !!ctrl.inpaintMaskBase64;
+  const block = inpaintBlock(image, activeModelId);
 
   const save = (base64: string) => {
-    ctrl.setMask({ imageId: image.id, base64 });
+    setMask({ imageId: image.id, base64 });
     // The mask is drawn at the image's size, and the request must ask for the same size.
-    ctrl.setWidth(image.width);
-    ctrl.setHeight(image.height);
+    setWidth(image.width);
+    setHeight(image.height);
     setEditorOpen(false);
   };
 
@@ -40,7 +44,7 @@ export function NovelAIInpaint({ ctrl }: { ctrl: StudioController }) {
       {block === 'model' ? <Alert variant="info">{INPAINT_MODEL_ALERT}</Alert> : null}
       {block === 'size' ? <Alert variant="info">{INPAINT_SIZE_ALERT}</Alert> : null}
       {hasMask ? (
-        <Button variant="ghost" size="sm" fullWidth icon={<Undo2 size={15} color={colors.foreground} />} onPress={() => ctrl.setMask(null)}>
+        <Button variant="ghost" size="sm" fullWidth icon={<Undo2 size={15} color={colors.foreground} />} onPress={() => setMask(null)}>
           移除蒙版，返回图生图
         </Button>
       ) : null}

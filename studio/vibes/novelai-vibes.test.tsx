@@ -11,6 +11,7 @@ import { encodingVibe, imageVibe, sha256 } from '../../testing/vibe-fixtures';
 import { ThemeProvider } from '../../ui';
 import type { MobileVibesApi, StudioController } from '../state/types';
 import { NovelAIVibes } from './novelai-vibes';
+import { StudioValueProvider } from '../../testing/studio-provider';
 
 const mockRouter = { push: jest.fn(), navigate: jest.fn() };
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
@@ -48,7 +49,12 @@ function Harness({ modelId = 'nai-diffusion-4-5-full', items: initial = [], sign
     ...vibes,
   });
   const session = signedIn ? signedInSession(AMY) : undefined;
-  return <NovelAIVibes ctrl={fakeStudioController({ activeModelId: modelId, vibes: view, ...(session ? { session } : {}), ...ctrl })} />;
+  const value = fakeStudioController({ activeModelId: modelId, vibes: view, ...(session ? { session } : {}), ...ctrl });
+  return (
+    <StudioValueProvider value={value}>
+      <NovelAIVibes />
+    </StudioValueProvider>
+  );
 }
 
 function renderPanel(props: HarnessProps = {}) {

@@ -8,7 +8,7 @@ import { pickDocumentFile } from '../../core/gallery';
 import { encodingFor, readVibeDocument, type VibeItem, type VibeModelId } from '../../core/vibes';
 import * as imagePicker from '../../platform/image-picker';
 import { Alert, Badge, BottomSheet, Button, Card, SwitchRow, Text, toast, useTheme } from '../../ui';
-import type { MobileVibesApi, StudioController } from '../state';
+import { useStudio, type MobileVibesApi, type StudioController } from '../state';
 import { UnitSlider } from '../controls';
 import { VibeDetailSheet } from './vibe-detail-sheet';
 import {
@@ -19,22 +19,23 @@ import {
   vibePanelButtonText,
 } from './vibe-panel-rules';
 
-export interface NovelAIVibesProps {
-  ctrl: StudioController;
-}
-
 const LIBRARY_DENIED = '请先授权访问手机相册';
 const NO_VIBES_IN_FILE = '该文件未包含已编码风格，若需提取画风请点「添加原图」';
 
 /** The vibe transfer button, its library sheet and the detail sheet of one item. */
-export function NovelAIVibes({ ctrl }: NovelAIVibesProps) {
+export function NovelAIVibes() {
+  const vibes = useStudio((s) => s.vibes);
+  const activeModelId = useStudio((s) => s.activeModelId);
+  const userId = useStudio((s) => s.user?.id ?? null);
+  const availableUnits = useStudio((s) => s.session.credits.availableUnits);
+  const selectProviderAndModel = useStudio((s) => s.selectProviderAndModel);
   return (
     <VibePanel
-      vibes={ctrl.vibes}
-      activeModelId={ctrl.activeModelId}
-      userId={ctrl.user?.id ?? null}
-      availableUnits={ctrl.session.credits.availableUnits}
-      selectProviderAndModel={ctrl.selectProviderAndModel}
+      vibes={vibes}
+      activeModelId={activeModelId}
+      userId={userId}
+      availableUnits={availableUnits}
+      selectProviderAndModel={selectProviderAndModel}
     />
   );
 }

@@ -22,7 +22,6 @@ import {
   ConfirmSheet,
   Field,
   Input,
- 
   SwitchRow,
   Text,
   toast,
@@ -74,19 +73,11 @@ export function VibeDetailSheet({
   onClose,
   onSendToStudio,
 }: VibeDetailSheetProps) {
-  const { colors, radius } = useTheme();
   const [shownId, setShownId] = useState<string | undefined>(item?.id);
   const [target, setTarget] = useState<VibeModelId>(item ? initialTargetModel(item) : 'nai-diffusion-4-5-full');
   const [nameText, setNameText] = useState(item?.name ?? '');
   const [noteText, setNoteText] = useState(item?.note ?? '');
   const [encodingsOnly, setEncodingsOnly] = useState(false);
-  const [quote, setQuote] = useState<GenerationQuote | null>(null);
-  const [quoteError, setQuoteError] = useState('');
-  const [quoteLoading, setQuoteLoading] = useState(false);
-  // The item whose start or resume is running; the sheet may close and open meanwhile.
-  const [actingId, setActingId] = useState('');
-  const actingRef = useRef('');
-  const [exporting, setExporting] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
 
   // A new item resets the texts, the target and the quote before anything is drawn for it.
@@ -97,11 +88,145 @@ export function VibeDetailSheet({
       setNameText(item.name ?? '');
       setNoteText(item.note ?? '');
     }
-    setQuote(null);
-    setQuoteError('');
     setConfirmOpen(false);
   }
 
+  const information = item ? informationOf(item) : 1;
+  const { quote, quoteError, quoteLoading } = useEncodingQuote(userId, item, target, serverReady);
+  const acting = useEncodingRun();
+
+  if (!userId || !item) return null;
+  const uid = userId;
+  const current = item;
+  const busy = acting.itemId === current.id || busyId === current.id;
+
+  const patch = (change: Partial<VibeItem>, fallback: string): boolean => {
+    try {
+      vibeStore.patchItem(uid, current.id, change);
+      return true;
+    } catch (error) {
+      toast(errorMessage(error, fallback), 'error');
+      return false;
+    }
+  };
+
+  const commitTexts = () => {
+    const change = nameNotePatch(current, nameText, noteText);
+    if (change) patch(change, '保存名称与备注失败');
+  };
+
+  const close = () => {
+    commitTexts();
+    onClose();
+  };
+
+  const startEncoding = () => {
+    if (!quote || availableUnits < quote.totalUnits) return;
+    void acting.run(uid, current.id, { model: target, information, pricingVersion: quote.version, expectedUnits: quote.totalUnits }, false);
+  };
+
+  const resume = () => {
+    const pending = current.pending;
+    if (!pending) return;
+    void acting.run(
+      uid,
+      current.id,
+      {
+        model: pending.model,
+        information: pending.information,
+        pricingVersion: pending.pricingVersion,
+        expectedUnits: pending.expectedUnits,
+      },
+      true,
+    );
+  };
+
+  const confirmRemove = () => {
+    try {
+      vibeStore.removeItem(uid, current.id);
+      setConfirmOpen(false);
+      onClose();
+      toast('已从本机风格库移除', 'info');
+    } catch (error) {
+      toast(errorMessage(error, '移除失败'), 'error');
+    }
+  };
+
+  const sendToStudio = () => {
+    commitTexts();
+    if (!patch({ enabled: true, lastUsedAt: Date.now() }, '启用失败')) return;
+    onSendToStudio(current.id, target);
+    onClose();
+  };
+
+  const block = encodingBlockFor(current, target, serverReady);
+
+  return (
+    <>
+      <BottomSheet
+        open
+        onClose={close}
+        title="风格详情与管理"
+        footer={
+          <Button fullWidth onPress={sendToStudio}>
+            启用并在工作台使用
+          </Button>
+        }
+      >
+        <DetailHeader item={current} onToggleFavorite={() => patch({ favorite: !current.favorite }, '收藏失败')} />
+
+        <NameNoteFields name={nameText} note={noteText} onName={setNameText} onNote={setNoteText} onCommit={commitTexts} />
+        <ItemSettings item={current} information={information} target={target} onTarget={setTarget} patch={patch} />
+
+        <EncodingBlock
+          block={block}
+          item={current}
+          target={target}
+          busy={busy}
+          quote={quote}
+          quoteLoading={quoteLoading}
+          quoteError={quoteError}
+          availableUnits={availableUnits}
+          onResume={resume}
+          onEncode={startEncoding}
+        />
+
+        <ExportRow
+          userId={uid}
+          item={current}
+          target={target}
+          encodingsOnly={encodingsOnly}
+          onEncodingsOnly={setEncodingsOnly}
+          onRemove={() => setConfirmOpen(true)}
+        />
+      </BottomSheet>
+      <ConfirmSheet
+        open={confirmOpen}
+        onClose={() => setConfirmOpen(false)}
+        tone="danger"
+        title={removeTitle(current)}
+        consequence="将从本机风格库删除该条目与已保存编码；建议提前导出 .naiv4vibe 备份。"
+        confirmLabel="确认移除"
+        onConfirm={confirmRemove}
+      />
+    </>
+  );
+}
+
+/**
+ * The encoding's price for the target model, asked 250 ms after anything it depends on changed
+ * (the item record itself: any edit asks again); a new item starts without one.
+ */
+function useEncodingQuote(userId: string | null | undefined, item: VibeItem | null | undefined, target: VibeModelId, serverReady: boolean) {
+  const [quote, setQuote] = useState<GenerationQuote | null>(null);
+  const [quoteError, setQuoteError] = useState('');
+  const [quoteLoading, setQuoteLoading] = useState(false);
+  const [quotedId, setQuotedId] = useState(item?.id);
+  if (item?.id !== quotedId) {
+    setQuotedId(item?.id);
+    setQuote(null);
+    setQuoteError('');
+  }
   const information = item ? informationOf(item) : 1;
   const hasTargetEncoding = item ? encodingFor(item, target) !== undefined : false;
   const wantsQuote = needsEncodingQuote(userId, item, target, serverReady);
@@ -134,44 +259,25 @@ export function VibeDetailSheet({
       clearTimeout(timer);
       controller.abort();
     };
-    // The item record itself is a dependency: any edit of it asks again.
   }, [wantsQuote, item, target, information, hasTargetEncoding, userId, serverReady]);
 
-  if (!userId || !item) return null;
-  const uid = userId;
-  const current = item;
-  const busy = actingId === current.id || busyId === current.id;
+  return { quote, quoteError, quoteLoading };
+}
 
-  const patch = (change: Partial<VibeItem>, fallback: string): boolean => {
+/** A start or resume of an encoding, one at a time; the sheet may close and open meanwhile. */
+function useEncodingRun() {
+  const [itemId, setItemId] = useState('');
+  const running = useRef('');
+
+  const run = async (uid: string, id: string, options: Parameters<typeof vibeStore.startEncoding>[2], resume: boolean) => {
+    if (running.current) return;
+    running.current = id;
+    setItemId(id);
     try {
-      vibeStore.patchItem(uid, current.id, change);
-      return true;
-    } catch (error) {
-      toast(errorMessage(error, fallback), 'error');
-      return false;
-    }
-  };
-
-  const commitTexts = () => {
-    const change = nameNotePatch(current, nameText, noteText);
-    if (change) patch(change, '保存名称与备注失败');
-  };
-
-  const close = () => {
-    commitTexts();
-    onClose();
-  };
-
-  const run = async (options: Parameters<typeof vibeStore.startEncoding>[2], resume: boolean) => {
-    if (actingRef.current) return;
-    const itemId = current.id;
-    actingRef.current = itemId;
-    setActingId(itemId);
-    try {
-      await vibeStore.startEncoding(uid, itemId, options);
+      await vibeStore.startEncoding(uid, id, options);
       if (!resume) {
         // The store's poll ends quietly on every outcome: only an arrived encoding is a success.
-        if (encodingArrived(currentItem(uid, itemId), options.model)) {
+        if (encodingArrived(currentItem(uid, id), options.model)) {
           toast('风格编码任务已提交，完成后自动入库', 'success');
         } else {
           const snapshot = vibeStore.getSnapshot();
@@ -182,39 +288,203 @@ export function VibeDetailSheet({
     } catch (error) {
       toast(errorMessage(error, resume ? '恢复查询失败' : '编码提交失败'), 'error');
     } finally {
-      actingRef.current = '';
-      setActingId('');
+      running.current = '';
+      setItemId('');
     }
   };
 
-  const startEncoding = () => {
-    if (!quote || availableUnits < quote.totalUnits) return;
-    void run(
-      { model: target, information, pricingVersion: quote.version, expectedUnits: quote.totalUnits },
-      false,
-    );
-  };
+  return { itemId, run };
+}
 
-  const resume = () => {
-    const pending = current.pending;
-    if (!pending) return;
-    void run(
-      {
-        model: pending.model,
-        information: pending.information,
-        pricingVersion: pending.pricingVersion,
-        expectedUnits: pending.expectedUnits,
-      },
-      true,
-    );
-  };
+function DetailHeader({ item, onToggleFavorite }: { item: VibeItem; onToggleFavorite: () => void }) {
+  const { colors, radius } = useTheme();
+  return (
+    <View style={styles.header}>
+      {item.thumbnail ? (
+        <Image
+          source={{ uri: item.thumbnail }}
+          accessibilityLabel={item.name || '风格缩略图'}
+          style={[styles.thumb, { borderRadius: radius.md, backgroundColor: colors.muted }]}
+        />
+      ) : (
+        <View
+          style={[styles.thumb, styles.placeholder, { borderRadius: radius.md, backgroundColor: colors.muted }]}
+        >
+          <Palette size={28} color={colors['muted-foreground']} />
+        </View>
+      )}
+      <View style={styles.headerSide}>
+        <View style={styles.badges}>
+          {item.type === 'encoding' ? (
+            <Badge>纯编码文件</Badge>
+          ) : (
+            <Badge variant="primary">含原图可重编码</Badge>
+          )}
+          {availableModelsForVibe(item).map((model) => (
+            <Badge key={model} variant="success">
+              {vibeModelLabel(model) + ' ✓'}
+            </Badge>
+          ))}
+        </View>
+        <Button
+          size="sm"
+          variant={item.favorite ? 'secondary' : 'outline'}
+          icon={
+            <Star
+              size={14}
+              color={item.favorite ? colors.warning : colors['muted-foreground']}
+              fill={item.favorite ? colors.warning : 'transparent'}
+            />
+          }
+          onPress={onToggleFavorite}
+        >
+          {item.favorite ? '已加入收藏' : '收藏风格'}
+        </Button>
+      </View>
+    </View>
 
+  );
+}
+
+interface ItemSettingsProps {
+  item: VibeItem;
+  information: number;
+  target: VibeModelId;
+  onTarget: (model: VibeModelId) => void;
+  /** Patches the item; a refusal shows as a toast with the fallback text. */
+  patch: (change: Partial<VibeItem>, fallback: string) => boolean;
+}
+
+/** The switch, the strengths and the target model chips; each change is written at once. */
+function ItemSettings({ item, information, target, onTarget, patch }: ItemSettingsProps) {
+  const chips = VIBE_MODEL_IDS.map((model) => ({
+    value: model,
+    label: vibeModelLabel(model) + (encodingFor(item, model) !== undefined ? ' ✓' : ''),
+  }));
+  return (
+    <>
+      <SwitchRow
+        label="在工作台生图时启用"
+        value={Boolean(item.enabled)}
+        onValueChange={(enabled) =>
+          patch(enabled ? { enabled, lastUsedAt: Date.now() } : { enabled }, '切换失败')
+        }
+      />
+      <UnitSlider
+        label="参考强度 (Strength)"
+        value={item.importInfo.strength}
+        onChange={(strength) => patch({ importInfo: { ...item.importInfo, strength } }, '调整强度失败')}
+      />
+      {item.type === 'image' ? (
+        <UnitSlider
+          label="信息提取度 (Information)"
+          value={information}
+          onChange={(value) =>
+            patch({ importInfo: { ...item.importInfo, information_extracted: value } }, '调整信息提取度失败')
+          }
+        />
+      ) : (
+        <Alert variant="info">纯编码风格不包含原图，信息提取度已固定。</Alert>
+      )}
+
+      <Field label="检查或补充目标模型编码">
+        <ChipGroup
+          scrollable
+          options={chips}
+          value={target}
+          onChange={(value) => {
+            if (isVibeModelId(value)) onTarget(value);
+          }}
+        />
+      </Field>
+    </>
+  );
+}
+
+interface EncodingBlockProps {
+  block: ReturnType<typeof encodingBlockFor>;
+  item: VibeItem;
+  target: VibeModelId;
+  busy: boolean;
+  quote: GenerationQuote | null;
+  quoteLoading: boolean;
+  quoteError: string;
+  availableUnits: number;
+  onResume: () => void;
+  onEncode: () => void;
+}
+
+/** The first of: the pending encoding, a ready one, a file without it, the paid encoding, none offered. */
+function EncodingBlock({
+  block,
+  item,
+  target,
+  busy,
+  quote,
+  quoteLoading,
+  quoteError,
+  availableUnits,
+  onResume,
+  onEncode,
+}: EncodingBlockProps) {
+  const targetLabel = vibeModelLabel(target);
+  const shortfall = balanceShortfallText(quote, availableUnits);
+  if (block === 'pending' && item.pending) {
+    return (
+      <Alert
+        variant="info"
+        title="编码任务进行中"
+        action={
+          <Button size="sm" variant="outline" loading={busy} onPress={onResume}>
+            恢复查询结果
+          </Button>
+        }
+      >
+        {'正在为 ' + vibeModelLabel(item.pending.model) + ' 提取风格编码…'}
+      </Alert>
+    );
+  }
+  if (block === 'ready') return <Alert variant="success">{targetLabel + ' 在当前信息提取度下已有编码，可直接免费复用。'}</Alert>;
+  if (block === 'encoding-only') {
+    return <Alert variant="warning">{'当前纯编码文件不包含 ' + targetLabel + ' 编码，请切回已打勾的模型使用。'}</Alert>;
+  }
+  if (block !== 'encode') return <Alert variant="warning">服务端暂未开放风格编码能力，当前可继续复用已导入的编码或导出备份。</Alert>;
+  return (
+    <View style={styles.encode}>
+      <Button
+        variant="outline"
+        fullWidth
+        loading={busy || quoteLoading}
+        disabled={!quote || availableUnits < quote.totalUnits}
+        accessibilityLabel={encodeButtonText(quote, quoteLoading, target)}
+        onPress={onEncode}
+      >
+        {encodeButtonText(quote, quoteLoading, target)}
+      </Button>
+      {shortfall ? <Alert variant="warning">{shortfall}</Alert> : null}
+      {quoteError ? <Alert variant="error">{quoteError}</Alert> : null}
+    </View>
+  );
+}
+
+interface ExportRowProps {
+  userId: string;
+  item: VibeItem;
+  target: VibeModelId;
+  encodingsOnly: boolean;
+  onEncodingsOnly: (flag: boolean) => void;
+  onRemove: () => void;
+}
+
+/** Export as a vibe file for the target model, and the way to removal (not while encoding). */
+function ExportRow({ userId, item, target, encodingsOnly, onEncodingsOnly, onRemove }: ExportRowProps) {
+  const [exporting, setExporting] = useState(false);
   const exportFile = async () => {
     if (exporting) return;
     setExporting(true);
     try {
-      const text = await vibeStore.exportToJson(uid, [current.id], target, encodingsOnly);
-      await shareTextFile(exportFileName(current), text, 'application/json');
+      const text = await vibeStore.exportToJson(userId, [item.id], target, encodingsOnly);
+      await shareTextFile(exportFileName(item), text, 'application/json');
       toast('已生成官方 .naiv4vibe 文件', 'success');
     } catch (error) {
       toast(errorMessage(error, '导出风格失败'), 'error');
@@ -222,210 +492,53 @@ export function VibeDetailSheet({
       setExporting(false);
     }
   };
+  return (
+    <View style={styles.exportSection}>
+      <SwitchRow label="仅导出编码（不含原图，体积更小）" value={encodingsOnly} onValueChange={onEncodingsOnly} />
+      <View style={styles.exportRow}>
+        <Button size="sm" variant="outline" loading={exporting} onPress={() => void exportFile()}>
+          导出 .naiv4vibe
+        </Button>
+        <Button size="sm" variant="ghost" disabled={Boolean(item.pending)} onPress={onRemove}>
+          移除
+        </Button>
+      </View>
+    </View>
+  );
+}
 
-  const confirmRemove = () => {
-    try {
-      vibeStore.removeItem(uid, current.id);
-      setConfirmOpen(false);
-      onClose();
-      toast('已从本机风格库移除', 'info');
-    } catch (error) {
-      toast(errorMessage(error, '移除失败'), 'error');
-    }
-  };
+interface NameNoteFieldsProps {
+  name: string;
+  note: string;
+  onName: (text: string) => void;
+  onNote: (text: string) => void;
+  /** Submitting either field commits both. */
+  onCommit: () => void;
+}
 
-  const sendToStudio = () => {
-    commitTexts();
-    if (!patch({ enabled: true, lastUsedAt: Date.now() }, '启用失败')) return;
-    onSendToStudio(current.id, target);
-    onClose();
-  };
-
-  const block = encodingBlockFor(current, target, serverReady);
-  const targetLabel = vibeModelLabel(target);
-  const shortfall = balanceShortfallText(quote, availableUnits);
-  const chips = VIBE_MODEL_IDS.map((model) => ({
-    value: model,
-    label: vibeModelLabel(model) + (encodingFor(current, model) !== undefined ? ' ✓' : ''),
-  }));
-
+function NameNoteFields({ name, note, onName, onNote, onCommit }: NameNoteFieldsProps) {
   return (
     <>
-      <BottomSheet
-        open
-        onClose={close}
-        title="风格详情与管理"
-        footer={
-          <Button fullWidth onPress={sendToStudio}>
-            启用并在工作台使用
-          </Button>
-        }
-      >
-        <View style={styles.header}>
-          {current.thumbnail ? (
-            <Image
-              source={{ uri: current.thumbnail }}
-              accessibilityLabel={current.name || '风格缩略图'}
-              style={[styles.thumb, { borderRadius: radius.md, backgroundColor: colors.muted }]}
-            />
-          ) : (
-            <View
-              style={[styles.thumb, styles.placeholder, { borderRadius: radius.md, backgroundColor: colors.muted }]}
-            >
-              <Palette size={28} color={colors['muted-foreground']} />
-            </View>
-          )}
-          <View style={styles.headerSide}>
-            <View style={styles.badges}>
-              {current.type === 'encoding' ? (
-                <Badge>纯编码文件</Badge>
-              ) : (
-                <Badge variant="primary">含原图可重编码</Badge>
-              )}
-              {availableModelsForVibe(current).map((model) => (
-                <Badge key={model} variant="success">
-                  {vibeModelLabel(model) + ' ✓'}
-                </Badge>
-              ))}
-            </View>
-            <Button
-              size="sm"
-              variant={current.favorite ? 'secondary' : 'outline'}
-              icon={
-                <Star
-                  size={14}
-                  color={current.favorite ? colors.warning : colors['muted-foreground']}
-                  fill={current.favorite ? colors.warning : 'transparent'}
-                />
-              }
-              onPress={() => patch({ favorite: !current.favorite }, '收藏失败')}
-            >
-              {current.favorite ? '已加入收藏' : '收藏风格'}
-            </Button>
-          </View>
-        </View>
-
-        <Field label="风格名称">
-          <Input
-            value={nameText}
-            onChangeText={setNameText}
-            placeholder="给这个风格起个好记的名字"
-            maxLength={NAME_LIMIT}
-            returnKeyType="done"
-            onSubmitEditing={commitTexts}
-          />
-        </Field>
-        <Field label="使用备注（手机端独占）">
-          <Input
-            value={noteText}
-            onChangeText={setNoteText}
-            placeholder="例如：暖色调厚涂，建议强度 0.55"
-            maxLength={NOTE_LIMIT}
-            returnKeyType="done"
-            onSubmitEditing={commitTexts}
-          />
-        </Field>
-
-        <SwitchRow
-          label="在工作台生图时启用"
-          value={Boolean(current.enabled)}
-          onValueChange={(enabled) =>
-            patch(enabled ? { enabled, lastUsedAt: Date.now() } : { enabled }, '切换失败')
-          }
+      <Field label="风格名称">
+        <Input
+          value={name}
+          onChangeText={onName}
+          placeholder="给这个风格起个好记的名字"
+          maxLength={NAME_LIMIT}
+          returnKeyType="done"
+          onSubmitEditing={onCommit}
         />
-        <UnitSlider
-          label="参考强度 (Strength)"
-          value={current.importInfo.strength}
-          onChange={(strength) => patch({ importInfo: { ...current.importInfo, strength } }, '调整强度失败')}
+      </Field>
+      <Field label="使用备注（手机端独占）">
+        <Input
+          value={note}
+          onChangeText={onNote}
+          placeholder="例如：暖色调厚涂，建议强度 0.55"
+          maxLength={NOTE_LIMIT}
+          returnKeyType="done"
+          onSubmitEditing={onCommit}
         />
-        {current.type === 'image' ? (
-          <UnitSlider
-            label="信息提取度 (Information)"
-            value={information}
-            onChange={(value) =>
-              patch({ importInfo: { ...current.importInfo, information_extracted: value } }, '调整信息提取度失败')
-            }
-          />
-        ) : (
-          <Alert variant="info">纯编码风格不包含原图，信息提取度已固定。</Alert>
-        )}
-
-        <Field label="检查或补充目标模型编码">
-          <ChipGroup
-            scrollable
-            options={chips}
-            value={target}
-            onChange={(value) => {
-              if (isVibeModelId(value)) setTarget(value);
-            }}
-          />
-        </Field>
-
-        {block === 'pending' && current.pending ? (
-          <Alert
-            variant="info"
-            title="编码任务进行中"
-            action={
-              <Button size="sm" variant="outline" loading={busy} onPress={resume}>
-                恢复查询结果
-              </Button>
-            }
-          >
-            {'正在为 ' + vibeModelLabel(current.pending.model) + ' 提取风格编码…'}
-          </Alert>
-        ) : block === 'ready' ? (
-          <Alert variant="success">{targetLabel + ' 在当前信息提取度下已有编码，可直接免费复用。'}</Alert>
-        ) : block === 'encoding-only' ? (
-          <Alert variant="warning">{'当前纯编码文件不包含 ' + targetLabel + ' 编码，请切回已打勾的模型使用。'}</Alert>
-        ) : block === 'encode' ? (
-          <View style={styles.encode}>
-            <Button
-              variant="outline"
-              fullWidth
-              loading={busy || quoteLoading}
-              disabled={!quote || availableUnits < quote.totalUnits}
-              accessibilityLabel={encodeButtonText(quote, quoteLoading, target)}
-              onPress={startEncoding}
-            >
-              {encodeButtonText(quote, quoteLoading, target)}
-            </Button>
-            {shortfall ? <Alert variant="warning">{shortfall}</Alert> : null}
-            {quoteError ? <Alert variant="error">{quoteError}</Alert> : null}
-          </View>
-        ) : (
-          <Alert variant="warning">服务端暂未开放风格编码能力，当前可继续复用已导入的编码或导出备份。</Alert>
-        )}
-
-        <View style={styles.exportSection}>
-          <SwitchRow
-            label="仅导出编码（不含原图，体积更小）"
-            value={encodingsOnly}
-            onValueChange={setEncodingsOnly}
-          />
-          <View style={styles.exportRow}>
-            <Button size="sm" variant="outline" loading={exporting} onPress={() => void exportFile()}>
-              导出 .naiv4vibe
-            </Button>
-            <Button
-              size="sm"
-              variant="ghost"
-              disabled={Boolean(current.pending)}
-              onPress={() => setConfirmOpen(true)}
-            >
-              移除
-            </Button>
-          </View>
-        </View>
-      </BottomSheet>
-      <ConfirmSheet
-        open={confirmOpen}
-        onClose={() => setConfirmOpen(false)}
-        tone="danger"
-        title={removeTitle(current)}
-        consequence="将从本机风格库删除该条目与已保存编码；建议提前导出 .naiv4vibe 备份。"
-        confirmLabel="确认移除"
-        onConfirm={confirmRemove}
-      />
+      </Field>
     </>
   );
 }
