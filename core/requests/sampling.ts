@@ -65,3 +65,13 @@ export function resolveImportedSampler(
   if (!sampler) return null;
   return noiseSchedule ? { sampler, noiseSchedule, exact: false } : { sampler, exact: false };
 }
+
+/** The offered noise schedule an imported name stands for (by id or name, any case); null when the form offers none. */
+export function resolveImportedNoiseSchedule(
+  name: string,
+  schedules: readonly SamplerOption[] = NOISE_SCHEDULES,
+): SamplerOption | null {
+  const key = name.trim().toLowerCase();
+  if (key === '') return null;
+  return schedules.find((option) => option.id.toLowerCase() === key || option.name.toLowerCase() === key) ?? null;
+}

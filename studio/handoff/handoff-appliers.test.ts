@@ -302,6 +302,20 @@ describe('metadata payloads', () => {
     assert.deepEqual(pick(fill.calls, 'sampler'), []);
   });
 
+  test('a noise schedule the form offers is taken in its own spelling; one it does not offer leaves the current one', async () => {
+    const cases: Array<{ noiseSchedule: string; want: Call[] }> = [
+      { noiseSchedule: 'native', want: [] },
+      { noiseSchedule: 'karras', want: [['noiseSchedule', 'karras']] },
+      { noiseSchedule: 'Polyexponential', want: [['noiseSchedule', 'polyexponential']] },
+    ];
+    for (const { noiseSchedule, want } of cases) {
+      const r = recorder();
+      await r.apply(metadata({ prompt: 'x', steps: 28, sampler: 'k_euler', noiseSchedule }, { prompt: false }));
+      assert.deepEqual(pick(r.calls, 'noiseSchedule'), want.map(([, value]) => [value]), noiseSchedule);
+      assert.deepEqual(pick(r.calls, 'steps'), [[28]], 'the other parameters still apply');
+    }
+  });
+
   test('prompt switch: quality restored with the metadata model, the negative kept and the preset "none"', async () => {
     const r = recorder({ activeModelId: 'nai-diffusion-3' });
     await r.apply(metadata({ model: 'nai-diffusion-4-5-full', prompt: 'dog, very aesthetic, masterpiece, no text', negativePrompt: 'blurry' }, { parameters: false }));

@@ -9,6 +9,7 @@ import {
   matchResolutionPreset,
   normalizeNaiDimension,
   normalizeStylePrompt,
+  resolveImportedNoiseSchedule,
   resolveImportedSampler,
   restoreQualityPrompt,
 } from '../../core/requests';
@@ -143,7 +144,9 @@ export async function applyParsedMetadataToStudio(
     if (meta.seed !== undefined) target.setSeed(String(meta.seed));
     // A schedule named with the sampler ("DPM++ 2M Karras") gives way to one recorded on its own.
     if (meta.sampler) setImportedSampler(target, meta.sampler);
-    if (meta.noiseSchedule) target.setNoiseSchedule(meta.noiseSchedule);
+    // A schedule the form does not offer (such as "native") leaves the current one.
+    const schedule = meta.noiseSchedule ? resolveImportedNoiseSchedule(meta.noiseSchedule) : null;
+    if (schedule) target.setNoiseSchedule(schedule.id);
     if (meta.sm !== undefined) target.setSmea(meta.sm);
     if (meta.smDyn !== undefined) target.setSmeaDyn(meta.smDyn);
   }

@@ -57,6 +57,17 @@ describe('what a draft offers', () => {
     ];
     for (const [sampler, want] of cases) assert.equal(parametersSummary(meta({ steps: 20, scale: 7, sampler }), true), want, sampler);
   });
+
+  test('the parameters line names a noise schedule the form does not offer, and only then', () => {
+    const cases: Array<[string, string]> = [
+      ['native', '步数 20 · CFG 7 · k_euler · 噪点计划 native（表单未提供，保留当前噪点计划）'],
+      ['karras', '步数 20 · CFG 7 · k_euler'],
+      ['Exponential', '步数 20 · CFG 7 · k_euler'],
+    ];
+    for (const [noiseSchedule, want] of cases) {
+      assert.equal(parametersSummary(meta({ steps: 20, scale: 7, sampler: 'k_euler', noiseSchedule }), true), want, noiseSchedule);
+    }
+  });
 });
 
 describe('vibe files by name', () => {

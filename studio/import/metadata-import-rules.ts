@@ -1,6 +1,6 @@
 // Metadata import: what a PNG or a vibe file offers to the studio, and how its bytes are read.
 import { extractNovelAIMetadata, readPngText, type NovelAIMetadata, type PngBytes } from '../../core/png';
-import { resolveImportedSampler } from '../../core/requests';
+import { resolveImportedNoiseSchedule, resolveImportedSampler } from '../../core/requests';
 import { holdsAnyEncoding, vibeImportCountText, vibesFromPng, type Sha256, type VibeImportOutcome, type VibeItem } from '../../core/vibes';
 import type { MetadataImportChoices, MetadataImportDraft } from '../state';
 
@@ -125,5 +125,9 @@ export function parametersSummary(meta: NovelAIMetadata | null, offered: boolean
   if (!meta || !offered) return '未检测到采样参数';
   const steps = meta.steps !== undefined ? String(meta.steps) : '-';
   const scale = meta.scale !== undefined ? String(meta.scale) : '-';
-  return `步数 ${steps} · CFG ${scale} · ${samplerSummary(meta.sampler)}`;
+  const schedule =
+    meta.noiseSchedule && !resolveImportedNoiseSchedule(meta.noiseSchedule)
+      ? ` · 噪点计划 ${meta.noiseSchedule}（表单未提供，保留当前噪点计划）`
+      : '';
+  return `步数 ${steps} · CFG ${scale} · ${samplerSummary(meta.sampler)}${schedule}`;
 }
