@@ -1,5 +1,11 @@
 // The service client: the one way into client/ for the rest of the app.
 
+// Loading the client wires it up, whichever of its names is used first (the app's modules load
+// on first use): the service configured over the app store, and the session's recheck of a
+// token the service refused.
+import './app-store';
+import './session';
+
 // Configuration, errors and request conventions
 export { configureApi, apiConfig, migrateLegacyBase, TOKEN_STORAGE_KEY, authHeaders, getStoredToken } from './config';
 export type { ApiConfig, ApiFailureReport, ApiRequestReport, KeyValueStorage } from './config';

@@ -1,6 +1,5 @@
 // Reads a work's file for the metadata import: the generation record and the embedded vibes.
 import type { Artwork } from '../core/gallery';
-import { extractNovelAIMetadata } from '../core/png';
 import { vibesFromPng } from '../core/vibes';
 import type { MetadataImportDraft } from '../studio';
 import { importFileName } from './viewer-rules';
@@ -28,6 +27,8 @@ export async function readImportDraft(artwork: Artwork, readers: DraftReaders): 
   } catch {
     throw new Error(IMPORT_READ_FAILED);
   }
+  // The PNG reader is a script of its own, loaded by whoever reads a PNG first.
+  const { extractNovelAIMetadata } = await import('../core/png');
   const meta = extractNovelAIMetadata(bytes);
   const vibes = await vibesFromPng(bytes, readers.sha256);
   if (!meta && vibes.length === 0) return { kind: 'nothing' };

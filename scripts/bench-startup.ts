@@ -29,11 +29,19 @@ const APP_TEXT = '参数创作';
 const MINIMAL_TEXT = 'Minimal app ready';
 
 /**
- * Modules of screens and sheets that load on first use: none of them may be in the first load
- * (a folder's entry, which only names its lazy screens, may).
+ * Modules of the screens, sheets and readers that load on first use: none of them may be in the
+ * first load (a folder's entry, which only names its lazy parts, may).
  */
-const LATE_MODULES = [/^\/admin\//, /^\/workshop\//, /^\/account\//, /^\/gallery\//, /^\/shell\/(login|tasks-history)-screen/];
-const isEntryModule = (source: string) => /^\/(admin|workshop|account|gallery)\/index\.ts$/.test(source);
+const LATE_MODULES = [
+  /^\/(admin|workshop|account|gallery)\/(?!index\.ts$)/,
+  /^\/shell\/(login|tasks-history)-screen\.tsx$/,
+  /^\/studio\/(tools|import)\/(?!index\.ts$)/,
+  /^\/studio\/characters\/(characters-sheet|character-picker-sheet|save-character-sheet|character-position-canvas|character-pin)\.tsx$/,
+  /^\/studio\/references\/references-sheet\.tsx$/,
+  /^\/studio\/vibes\/vibe-detail-sheet\.tsx$/,
+  /^\/studio\/form\/(novelai-sampling-sheet|studio-style-picker-sheet)\.tsx$/,
+  /^\/core\/png\//,
+];
 
 declare global {
   interface Window {
@@ -140,6 +148,39 @@ async function coldLoad(browser: Browser, url: string, text: string): Promise<Lo
   }
 }
 
+/** The modules whose code ran during a cold load (by the browser's precise coverage), and the modules its scripts hold. */
+async function modulesRun(browser: Browser, url: string, dir: string, text: string): Promise<{ run: number; held: number }> {
+  const { context, page } = await openPhone(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    await page.addInitScript(firstTextWatch(text));
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstTextAt !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(SETTLE_MS);
+    const { result } = await cdp.send('Profiler.takePreciseCoverage');
+    let run = 0;
+    let held = 0;
+    for (const script of result) {
+      const file = new URL(script.url, url).pathname;
+      if (!file.startsWith('/_expo/')) continue;
+      const code = readFileSync(path.join(dir, file), 'utf8');
+      for (const fn of script.functions) {
+        const range = fn.ranges[0];
+        // A module is the function Metro's bundle hands to __d().
+        if (!range || code.slice(range.startOffset - 4, range.startOffset) !== '__d(') continue;
+        held += 1;
+        if (range.count > 0) run += 1;
+      }
+    }
+    return { run, held };
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -147,7 +188,7 @@ function median(values: number[]): number {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
+const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const times = (ratio: number) => `${ratio.toFixed(2)}×`;
 
@@ -213,8 +254,14 @@ async function main(): Promise<void> {
         `   (goals: at most ${RATIO_GOAL}× each; the whole app's script at most ${kb(WHOLE_SCRIPT_GOAL)} gzip)`,
     );
 
+    const counts: { run: number; held: number }[] = [];
+    for (const [i, build] of builds.entries()) counts.push(await modulesRun(browser, urls[i]!, build.dir, build.text));
+    console.log(
+      `  modules run at start: ${builds.map((build, i) => `${build.label} ${counts[i]!.run} (of ${counts[i]!.held} in its first-load scripts)`).join(', ')}`,
+    );
+
     const appDir = builds[1]!.dir;
-    const lateAtStart = modulesOf(appDir, app.firstLoad).filter((source) => LATE_MODULES.some((late) => late.test(source)) && !isEntryModule(source));
+    const lateAtStart = modulesOf(appDir, app.firstLoad).filter((source) => LATE_MODULES.some((late) => late.test(source)));
     console.log(
       lateAtStart.length === 0
         ? '  late screens in the first load: none'

@@ -1,4 +1,6 @@
 /* global jest */
+// Screens draw in one pass here: a first screen's lower sections would otherwise come a frame later.
+require('../ui/first-frame').firstFrameTesting.setDeferring(false);
 jest.mock('@react-native-community/netinfo', () => {
   const m = jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js');
   return { __esModule: true, ...m, default: m };

@@ -1,7 +1,7 @@
 // The root of the screen tree: providers, the route stack, and the two app-wide overlays.
 import { Stack, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appStore, bootstrapSession, signedInUserId, useSession } from '../client';
 import { galleryStore } from '../core/gallery';
@@ -22,7 +22,7 @@ taskQueueStore.setNotifier(toast);
 galleryStore.setNotifier(toast);
 
 export function AppNavigator() {
-  const { colors, isDark } = useTheme();
+  const { isDark } = useTheme();
   const session = useSession();
   const router = useRouter();
   const userId = signedInUserId(session);
@@ -35,34 +35,42 @@ export function AppNavigator() {
   return (
     <>
       <StatusBar style={isDark ? 'light' : 'dark'} />
-      <Stack
-        screenOptions={{
-          headerStyle: { backgroundColor: colors.card },
-          headerTintColor: colors.foreground,
-          headerTitleStyle: { fontWeight: '600', fontSize: 16, color: colors.foreground },
-          headerShadowVisible: false,
-          headerBackTitle: '返回',
-          contentStyle: { backgroundColor: colors.background },
-        }}
-      >
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="login" options={{ presentation: 'modal', title: '登录账号' }} />
-        <Stack.Screen name="artwork/[id]" options={{ presentation: 'fullScreenModal', headerShown: false }} />
-        <Stack.Screen name="usage" options={{ title: '用量与账单' }} />
-        <Stack.Screen name="recharge" options={{ title: '充值与月卡' }} />
-        <Stack.Screen name="checkout" options={{ headerShown: false }} />
-        <Stack.Screen name="tasks" options={{ title: '任务队列与历史' }} />
-        <Stack.Screen name="account" options={{ title: '账号与安全' }} />
-        <Stack.Screen name="settings" options={{ title: '外观与设置' }} />
-        <Stack.Screen name="admin/index" options={{ title: '管理后台' }} />
-        <Stack.Screen name="admin/[section]" options={{ title: '管理模块' }} />
-        <Stack.Screen name="+not-found" options={{ title: NOT_FOUND_TITLE }} />
-      </Stack>
+      <RouteStack />
       <TaskQueueSheet userId={userId} onOpenAllTasks={() => router.push('/tasks')} />
       <AppUpdatePrompt />
     </>
   );
 }
+
+/** The route stack draws again only for a new theme: a session change leaves the screens be. */
+const RouteStack = memo(function RouteStack() {
+  const { colors } = useTheme();
+  return (
+    <Stack
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.card },
+        headerTintColor: colors.foreground,
+        headerTitleStyle: { fontWeight: '600', fontSize: 16, color: colors.foreground },
+        headerShadowVisible: false,
+        headerBackTitle: '返回',
+        contentStyle: { backgroundColor: colors.background },
+      }}
+    >
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="login" options={{ presentation: 'modal', title: '登录账号' }} />
+      <Stack.Screen name="artwork/[id]" options={{ presentation: 'fullScreenModal', headerShown: false }} />
+      <Stack.Screen name="usage" options={{ title: '用量与账单' }} />
+      <Stack.Screen name="recharge" options={{ title: '充值与月卡' }} />
+      <Stack.Screen name="checkout" options={{ headerShown: false }} />
+      <Stack.Screen name="tasks" options={{ title: '任务队列与历史' }} />
+      <Stack.Screen name="account" options={{ title: '账号与安全' }} />
+      <Stack.Screen name="settings" options={{ title: '外观与设置' }} />
+      <Stack.Screen name="admin/index" options={{ title: '管理后台' }} />
+      <Stack.Screen name="admin/[section]" options={{ title: '管理模块' }} />
+      <Stack.Screen name="+not-found" options={{ title: NOT_FOUND_TITLE }} />
+    </Stack>
+  );
+});
 
 export function RootLayout() {
   return (

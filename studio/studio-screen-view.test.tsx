@@ -7,6 +7,8 @@ import type { GenerationTask } from '../client';
 import { cacheDirectory, joinPath, writeBytes } from '../platform/file-system';
 import { AMY } from '../testing/fake-session';
 import { artwork, createFakeStudio, fakeGallery, fakeQueue, type FakeStudio } from '../testing/fake-studio';
+import { firstFrameTesting } from '../ui/first-frame';
+import { MetadataImportSheet } from './import';
 import { StudioScreenView } from './studio-screen-view';
 import { StudioProvider } from './state';
 
@@ -36,6 +38,9 @@ function task(status: string, patch: Partial<GenerationTask> = {}): GenerationTa
 }
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+
+// The import sheet loads on first use; here it is in before the screen draws.
+beforeAll(() => MetadataImportSheet.preload());
 
 beforeEach(() => {
   serial = 0;
@@ -174,6 +179,24 @@ describe('the dock', () => {
       DeviceEventEmitter.emit('keyboardDidHide', {});
     });
     expect(screen.getByTestId('studio-dock')).toBeTruthy();
+  });
+});
+
+describe('the first frame', () => {
+  afterEach(() => firstFrameTesting.setDeferring(false));
+
+  test('draws the header, the prompt and the dock; the sections below come in the next frame', async () => {
+    firstFrameTesting.setDeferring(true);
+    fake = createFakeStudio();
+    renderStudio();
+    expect(screen.getByRole('tab', { name: '参数创作' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '正向提示词' })).toBeTruthy();
+    expect(screen.getByPlaceholderText(/描述画面/)).toBeTruthy();
+    expect(screen.getByText('登录后获取实时锅巴报价并开始生成作品')).toBeTruthy();
+    expect(screen.queryByText('图像尺寸')).toBeNull();
+    expect(screen.queryByText('图生图底图')).toBeNull();
+    expect(await screen.findByText('图像尺寸')).toBeTruthy();
+    expect(screen.getByText('图生图底图')).toBeTruthy();
   });
 });
 

@@ -6,6 +6,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { GenerationQuote } from '../client';
 import { deferred } from '../testing/fetch';
+import { CharactersSheet } from './characters';
 import { StudioTabScreen } from './studio-tab-screen';
 
 const mockQuote = jest.fn();
@@ -71,6 +72,9 @@ async function quoteCycle() {
     await Promise.resolve();
   });
 }
+
+// The characters sheet loads on first use; here it is in before the screen draws.
+beforeAll(() => CharactersSheet.preload());
 
 beforeEach(() => {
   mockQuote.mockReset();

@@ -1,4 +1,4 @@
-import { useContext, useRef, type ReactNode } from 'react';
+import { useContext, useRef, useState, type ReactNode } from 'react';
 import {
   Modal,
   Pressable,
@@ -34,7 +34,17 @@ export interface BottomSheetProps {
   dismissible?: boolean;
 }
 
-export function BottomSheet({
+/**
+ * A sheet that was never opened draws nothing at all (most sheets of a screen never open);
+ * once opened it stays mounted, so that closing it plays the window's slide out.
+ */
+export function BottomSheet(props: BottomSheetProps) {
+  const [opened, setOpened] = useState(props.open);
+  if (props.open && !opened) setOpened(true);
+  return opened ? <SheetWindow {...props} /> : null;
+}
+
+function SheetWindow({
   open,
   onClose,
   title,

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import * as ui from './index';
 
 // Stores and pollers raise toasts from Node, so the entry module must load here.
-test('the kit entry loads in Node and offers exactly its 32 names', () => {
+test('the kit entry loads in Node and offers exactly its 34 names', () => {
   assert.deepEqual(Object.keys(ui).sort(), [
     'Alert',
     'Badge',
@@ -30,9 +30,11 @@ test('the kit entry loads in Node and offers exactly its 32 names', () => {
     'ThemeProvider',
     'ToastProvider',
     'lazyScreen',
+    'lazySection',
     'lazySheet',
     'toast',
     'triggerHaptic',
+    'useAfterFirstFrame',
     'useInsets',
     'useKeyboardHeight',
     'useTheme',

@@ -15,6 +15,7 @@ export { ProgressBar } from './progress-bar';
 export { Divider } from './divider';
 
 export { useKeyboardHeight } from './keyboard';
+export { useAfterFirstFrame } from './first-frame';
 export { useInsets } from './insets';
 export { Field } from './field';
 export { Input, Textarea } from './input';
@@ -28,7 +29,7 @@ export { ConfirmSheet } from './confirm-sheet';
 export { Screen } from './screen';
 export { SectionHeader } from './section-header';
 export { ToastProvider } from './toast-provider';
-export { lazyScreen, lazySheet } from './lazy-parts';
+export { lazyScreen, lazySection, lazySheet } from './lazy-parts';
 
 export { toast } from './toast-channel';
 

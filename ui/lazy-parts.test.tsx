@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text as NativeText } from 'react-native';
 import { deferred } from '../testing/fetch';
 import { BottomSheet } from './index';
-import { LAZY_SHEET_GRACE_MS, lazyScreen, lazySheet } from './lazy-parts';
+import { LAZY_PART_GRACE_MS, lazyScreen, lazySheet } from './lazy-parts';
 
 type Greeting = { name: string };
 type SheetProps = { open: boolean; onClose: () => void; name: string };
@@ -97,7 +97,7 @@ describe('lazySheet', () => {
     expect(screen.queryByText('正在加载…')).toBeNull();
     await act(async () => modules.calls[0]!.resolve(HelloSheet));
     expect(screen.getByText('你好，小蓝')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(LAZY_SHEET_GRACE_MS));
+    act(() => jest.advanceTimersByTime(LAZY_PART_GRACE_MS));
     expect(screen.queryByText('正在加载…')).toBeNull();
 
     // Once in, it stays mounted as the sheet would: closing only hides it.
@@ -111,7 +111,7 @@ describe('lazySheet', () => {
     const Sheet = lazySheet(modules.importer, { title: '问候' });
     const onClose = jest.fn();
     render(<Sheet open onClose={onClose} name="小蓝" />);
-    act(() => jest.advanceTimersByTime(LAZY_SHEET_GRACE_MS));
+    act(() => jest.advanceTimersByTime(LAZY_PART_GRACE_MS));
     expect(screen.getByText('正在加载…')).toBeTruthy();
     expect(screen.getByText('问候')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));

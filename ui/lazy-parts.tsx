@@ -12,8 +12,8 @@ import { Screen, type ScreenEdge } from './screen';
 import { useTheme } from './theme';
 import { spacing, type ColorToken } from './tokens';
 
-/** How long a sheet waits for its code before it shows the loading state (a fast load shows none). */
-export const LAZY_SHEET_GRACE_MS = 250;
+/** How long a sheet or section waits for its code before it shows the loading state (a quick load shows none). */
+export const LAZY_PART_GRACE_MS = 250;
 
 export type LazyPart<P> = ComponentType<P> & {
   /** Starts loading the code ahead of the first showing. */
@@ -27,9 +27,11 @@ export interface LazyScreenOptions {
   backdrop?: ColorToken;
 }
 
-export interface LazySheetOptions {
+export interface LazySheetOptions<P> {
   /** The placeholder sheet's title while the code loads. */
   title?: string;
+  /** Whether the properties ask for the sheet to show (by default its `open`). */
+  isOpen?: (props: P) => boolean;
 }
 
 function useLoaded<P>(loader: LazyLoader<ComponentType<P>>): LazySnapshot<ComponentType<P>> {
@@ -92,10 +94,37 @@ export function lazyScreen<P extends object>(
   return withPreload(LazyScreen, loader);
 }
 
+/**
+ * Shown while a part waits for its code: nothing for a moment (a quick load shows none), at once
+ * after a failure, and from then on until the part comes. Mounted only while the part waits, so
+ * a closed sheet costs nothing but its subscription to the load.
+ */
+function WaitingPlaceholder<P>({ loader, render }: { loader: LazyLoader<ComponentType<P>>; render: (failed: boolean, retry: () => void) => ReactNode }) {
+  const state = useLoaded(loader);
+  const failed = state.status === 'failed';
+  const [graceOver, setGraceOver] = useState(false);
+  useEffect(() => {
+    // Shown again after a failed load: try once more.
+    if (loader.get().status === 'failed') void loader.load().catch(ignore);
+  }, [loader]);
+  useEffect(() => {
+    if (failed) {
+      setGraceOver(true);
+      return undefined;
+    }
+    const timer = setTimeout(() => setGraceOver(true), LAZY_PART_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, [failed]);
+  if (!failed && !graceOver) return null;
+  return <>{render(failed, () => void loader.load().catch(ignore))}</>;
+}
+
 interface SheetLike {
-  open: boolean;
+  open?: boolean;
   onClose: () => void;
 }
+
+const openProp = (props: SheetLike) => props.open === true;
 
 /**
  * A sheet loaded when it first opens. Closed and never opened it draws nothing; once its code
@@ -104,44 +133,42 @@ interface SheetLike {
  */
 export function lazySheet<P extends SheetLike>(
   importer: () => Promise<ComponentType<P>>,
-  options: LazySheetOptions = {},
+  options: LazySheetOptions<P> = {},
 ): LazyPart<P> {
   const loader = createLazyLoader(importer);
-  const retry = () => void loader.load().catch(ignore);
+  const isOpen = options.isOpen ?? openProp;
   function LazySheet(props: P) {
-    const state = useLoaded(loader);
-    const Loaded = state.value;
-    const waiting = props.open && !Loaded;
-    const [graceOver, setGraceOver] = useState(false);
-    useEffect(() => {
-      // Opened again after a failed load: try once more.
-      if (waiting && loader.get().status === 'failed') retry();
-    }, [waiting]);
-    useEffect(() => {
-      if (!waiting) {
-        setGraceOver(false);
-        return undefined;
-      }
-      // Once the placeholder sheet has shown (a failure shows at once), it stays until the sheet comes.
-      if (state.status === 'failed') {
-        setGraceOver(true);
-        return undefined;
-      }
-      const timer = setTimeout(() => setGraceOver(true), LAZY_SHEET_GRACE_MS);
-      return () => clearTimeout(timer);
-    }, [waiting, state.status]);
+    const Loaded = useLoaded(loader).value;
     if (Loaded) return <Loaded {...props} />;
-    if (!props.open) return null;
-    if (state.status === 'idle') void loader.load().catch(ignore);
-    const failed = state.status === 'failed';
-    if (!failed && !graceOver) return null;
+    if (!isOpen(props)) return null;
+    if (loader.get().status === 'idle') void loader.load().catch(ignore);
     return (
-      <BottomSheet open onClose={props.onClose} title={options.title}>
-        <LoadPlaceholder failed={failed} onRetry={retry} />
-      </BottomSheet>
+      <WaitingPlaceholder
+        loader={loader}
+        render={(failed, retry) => (
+          <BottomSheet open onClose={props.onClose} title={options.title}>
+            <LoadPlaceholder failed={failed} onRetry={retry} />
+          </BottomSheet>
+        )}
+      />
     );
   }
   return withPreload(LazySheet, loader);
+}
+
+/**
+ * A section of a screen that only some states show (the base image's tools), loaded when it
+ * first mounts; a load that takes longer than a moment shows the loading state in its place.
+ */
+export function lazySection<P extends object>(importer: () => Promise<ComponentType<P>>): LazyPart<P> {
+  const loader = createLazyLoader(importer);
+  function LazySection(props: P) {
+    const Loaded = useLoaded(loader).value;
+    if (Loaded) return <Loaded {...props} />;
+    if (loader.get().status === 'idle') void loader.load().catch(ignore);
+    return <WaitingPlaceholder loader={loader} render={(failed, retry) => <LoadPlaceholder failed={failed} onRetry={retry} />} />;
+  }
+  return withPreload(LazySection, loader);
 }
 
 const styles = StyleSheet.create({

@@ -18,13 +18,17 @@ export interface ThemeContextValue {
 
 const THEMES: Readonly<Record<ColorScheme, Theme>> = { light: buildTheme('light'), dark: buildTheme('dark') };
 
-const FALLBACK: ThemeContextValue = {
-  theme: THEMES.light,
-  preference: 'system',
-  setPreference: () => undefined,
-};
+/** What every reader of the theme gets: the theme's own fields beside the record and the choice. */
+export type UseThemeResult = Theme & ThemeContextValue;
 
-const ThemeContext = createContext<ThemeContextValue>(FALLBACK);
+function themeValue(theme: Theme, preference: ThemePreference, setPreference: (preference: ThemePreference) => void): UseThemeResult {
+  return { ...theme, theme, preference, setPreference };
+}
+
+const FALLBACK = themeValue(THEMES.light, 'system', () => undefined);
+
+// Made once per theme change by the provider, so the many readers hold no copy of their own.
+const ThemeContext = createContext<UseThemeResult>(FALLBACK);
 
 function readStored(storage: ThemeStorage | null): ThemePreference | null {
   if (!storage) return null;
@@ -72,13 +76,10 @@ export function ThemeProvider({ children, storage = appStore, initialPreference 
 
   const platformScheme = useColorScheme();
   const theme = THEMES[resolveScheme(preference, platformScheme)];
-  const value = useMemo(() => ({ theme, preference, setPreference }), [theme, preference, setPreference]);
+  const value = useMemo(() => themeValue(theme, preference, setPreference), [theme, preference, setPreference]);
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 
-export type UseThemeResult = Theme & ThemeContextValue;
-
 export function useTheme(): UseThemeResult {
-  const value = useContext(ThemeContext);
-  return useMemo(() => ({ ...value.theme, ...value }), [value]);
+  return useContext(ThemeContext);
 }

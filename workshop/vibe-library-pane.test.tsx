@@ -9,6 +9,7 @@ import { AMY } from '../testing/fake-session';
 import { buildPng } from '../testing/png-builder';
 import { encodingVibe, vibeFileText } from '../testing/vibe-fixtures';
 import { ThemeProvider } from '../ui';
+import { VibeDetailSheet } from '../studio';
 import { MobileVibeLibraryPane } from './vibe-library-pane';
 
 const mockRouter = { push: jest.fn(), navigate: jest.fn() };
@@ -63,6 +64,9 @@ async function library(items: VibeItem[]) {
   await vibeStore.loadVibeLibrary(AMY.id);
   if (items.length > 0) vibeStore.addItems(AMY.id, items);
 }
+
+// The studio's vibe detail sheet loads on first use; here it is in before the pane draws.
+beforeAll(() => VibeDetailSheet.preload());
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -106,6 +106,15 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Waits until the condition holds: the store's PNG reader loads on first use, which takes the module loader a while. */
+async function until(condition: () => boolean, limitMs = 5000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 beforeEach(() => {
   fileSystemTesting.reset();
   photoLibraryTesting.reset();
@@ -301,7 +310,7 @@ describe('a damaged index or tombstone list', () => {
       gallery.setNotifier((message) => void messages.push(message));
       gallery.bindUser('user.1');
       assert.deepEqual(ids(gallery).sort(), ['img-a', 'img-b']);
-      await settle();
+      await until(() => gallery.getState().items.every((item) => item.prompt !== ''));
       const [b, a] = gallery.getState().items;
       assert.deepEqual(
         [a?.imageId, a?.prompt, a?.negativePrompt, a?.steps, a?.seed, a?.sampler, a?.provider, a?.createdAt, a?.localUri],

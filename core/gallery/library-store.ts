@@ -6,7 +6,6 @@ import type { ShareModule } from '../../platform/share';
 import { imageFileExtension } from '../display';
 import { createExternalStore } from '../external-store';
 import { hashedSafeId, safeId } from '../file-names';
-import { extractNovelAIMetadata, readPngText } from '../png';
 import { readStoreFile, salvageStrings, writeStoreFile, type StoreFileShape } from '../store-file';
 import type { Artwork, GalleryState } from './types';
 import { MAX_REMEMBERED_IDS, rememberedIds, type SavedPhotoStore } from './saved-photos-store';
@@ -181,9 +180,11 @@ export function artworkFromTask(
 
 /**
  * A work taken back from its file, described by the PNG's own text: prompt and parameters,
- * and its "Creation Time" where it has one. Null when the file carries no text.
+ * and its "Creation Time" where it has one. Null when the file carries no text. (The PNG
+ * reader loads here, on this rare path, not at start.)
  */
-export function describeArtworkFromPng(art: Artwork, bytes: Uint8Array): Artwork | null {
+export async function describeArtworkFromPng(art: Artwork, bytes: Uint8Array): Promise<Artwork | null> {
+  const { extractNovelAIMetadata, readPngText } = await import('../png');
   const walk = readPngText(bytes);
   const meta = extractNovelAIMetadata(walk);
   if (!meta) return null;
@@ -357,7 +358,7 @@ export function createGalleryStore(deps: GalleryDeps): GalleryStore {
     for (const art of adopted) {
       if (art.mimeType !== 'image/png') continue;
       try {
-        const found = describeArtworkFromPng(art, await files.readBytes(art.localUri));
+        const found = await describeArtworkFromPng(art, await files.readBytes(art.localUri));
         if (found) described.set(art.imageId, found);
       } catch {
         // an unreadable file keeps its bare entry

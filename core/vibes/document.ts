@@ -1,6 +1,6 @@
 // Vibes read from a picked file: the encodings embedded in a PNG, else a vibe file or bundle.
 import { sha256Mobile } from '../gallery';
-import { parseVibeFile, vibesFromPng } from './file';
+import { parseVibeFile, vibesFromPng } from './file-on-demand';
 import type { VibeItem } from './types';
 
 export interface VibeDocument {

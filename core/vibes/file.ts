@@ -2,7 +2,6 @@
 // that a NovelAI PNG carries in its comment.
 import { isRecord } from '../../client';
 import { nestsDeeperThan } from '../json-depth';
-import { extractNovelAIMetadata } from '../png';
 import type { PngBytes, PngTextMetadata } from '../png';
 import { encodingFor } from './encodings';
 import { defaultSha256 } from './hash';
@@ -204,6 +203,8 @@ export async function parseVibeFile(text: string, hash: Sha256 = defaultSha256):
  * bytes or the walk the metadata reader took of them (`readPngText`).
  */
 export async function vibesFromPng(png: PngBytes | PngTextMetadata, hash: Sha256 = defaultSha256): Promise<VibeItem[]> {
+  // The PNG reader is a script of its own, loaded by whoever reads a PNG first.
+  const { extractNovelAIMetadata } = await import('../png');
   const meta = extractNovelAIMetadata(png);
   const comment = meta?.rawComment;
   const list = comment?.reference_image_multiple;

@@ -19,7 +19,7 @@ export type {
 export { MAX_MOBILE_VIBE_LIBRARY, MAX_MOBILE_VIBE_ENABLED } from './limits';
 
 // Files, encodings and merging
-export { parseVibeFile, vibesFromPng, exportVibes } from './file';
+export { parseVibeFile, vibesFromPng, exportVibes } from './file-on-demand';
 export { addEncoding, encodingFor, availableModelsForVibe, vibeEncodingKey } from './encodings';
 export { mergeVibeItems } from './merge';
 export type { MergeVibeOptions } from './merge';

@@ -6,7 +6,7 @@ import type { GenerationRequest } from '../../client';
 import fileSystem from '../../platform/file-system';
 import { sha256Mobile } from '../gallery';
 import { taskQueueStore } from '../tasks';
-import { exportVibes } from './file';
+import { exportVibes } from './file-on-demand';
 import { createVibeLibraryStore, type VibeLibrarySnapshot } from './library-store';
 
 export const vibeStore = createVibeLibraryStore({

@@ -1,8 +1,10 @@
-// Browser: an image element fed by the web file store's display address (an element cannot
-// read the store's file addresses); other addresses are shown as they are, and a picture
-// that needs an "Authorization" header from an object address of its fetched bytes.
-import { Image } from 'expo-image';
+// Browser: the page's own image element, fed by the web file store's display address (an
+// element cannot read the store's file addresses); other addresses are shown as they are, and a
+// picture that needs an "Authorization" header from an object address of its fetched bytes.
+// The element does in the browser what the image library does on the phone (decoding at the
+// shown size, SVG and raster alike), so the library's web code is not part of the web build.
 import { createElement, useEffect, useRef, useState } from 'react';
+import { View, type ViewStyle, type StyleProp } from 'react-native';
 import { displayUri } from '../file-system';
 import { headerValue, loadAuthorizedPicture } from './authorized-picture';
 import type { ImageViewProps } from './types';
@@ -50,15 +52,57 @@ export function ImageView({ source, contentFit = 'cover', recyclingKey, style, a
 
   // An answer for an earlier address is never shown for the current one.
   const shown = resolved && resolved.key === key ? resolved.shown : null;
-  return createElement(Image, {
-    source: shown ? { uri: shown } : null,
-    contentFit,
-    recyclingKey: recyclingKey ?? null,
-    transition: 120,
-    style,
-    accessibilityLabel,
-    testID,
-    onLoad: onLoad ? () => onLoad() : undefined,
-    onError: onError ? () => onError() : undefined,
+  return createElement(
+    View,
+    { style: [FRAME, style as StyleProp<ViewStyle>], testID },
+    shown
+      ? createElement(PictureElement, {
+          // A new picture (or a recycled cell) gets a new element, so the old one never lingers.
+          key: `${recyclingKey ?? ''}\n${shown}`,
+          src: shown,
+          alt: accessibilityLabel,
+          contentFit,
+          onLoad,
+          onError,
+        })
+      : null,
+  );
+}
+
+const FRAME: ViewStyle = { overflow: 'hidden' };
+const FADE_MS = 120;
+
+interface PictureElementProps {
+  src: string;
+  /** The picture's name for a standalone picture; none inside a labelled control. */
+  alt?: string;
+  contentFit: 'cover' | 'contain';
+  onLoad?: () => void;
+  onError?: () => void;
+}
+
+/** The image element filling its frame; it fades in once decoded, and loads when near the screen. */
+function PictureElement({ src, alt, contentFit, onLoad, onError }: PictureElementProps) {
+  const [decoded, setDecoded] = useState(false);
+  return createElement('img', {
+    src,
+    alt,
+    draggable: false,
+    loading: 'lazy',
+    decoding: 'async',
+    style: {
+      position: 'absolute',
+      inset: 0,
+      width: '100%',
+      height: '100%',
+      objectFit: contentFit,
+      opacity: decoded ? 1 : 0,
+      transition: `opacity ${FADE_MS}ms`,
+    },
+    onLoad: () => {
+      setDecoded(true);
+      onLoad?.();
+    },
+    onError: () => onError?.(),
   });
 }

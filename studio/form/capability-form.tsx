@@ -17,6 +17,7 @@ import {
   Textarea,
   toast,
   triggerHaptic,
+  useAfterFirstFrame,
   useTheme,
 } from '../../ui';
 import { FormCard, PickSourceButtons, type PickSource } from '../controls';
@@ -43,6 +44,8 @@ export function CapabilityForm() {
   const samplers = parameters?.samplers ?? [];
   const showParameters = Boolean(parameters?.steps || parameters?.scale || samplers.length > 0);
   const unavailable = availability ? !(availability.online && availability.accepting) : false;
+  // The prompt shows in the first frame; what lies below it comes in the next.
+  const lower = useAfterFirstFrame();
 
   return (
     <View style={styles.column}>
@@ -53,9 +56,9 @@ export function CapabilityForm() {
         </Alert>
       ) : null}
       <GenericPromptCard gpt={provider === 'gpt-image'} canvasFirst={canvasFirst} />
-      <GenericSizeCard />
-      {takesRefs ? <ReferencesCard canvasFirst={canvasFirst} /> : null}
-      {showParameters ? <ParametersCard /> : null}
+      {lower ? <GenericSizeCard /> : null}
+      {lower && takesRefs ? <ReferencesCard canvasFirst={canvasFirst} /> : null}
+      {lower && showParameters ? <ParametersCard /> : null}
     </View>
   );
 }

@@ -7,6 +7,9 @@ import { fakeStudioController, signedInSession, useStudioExtras } from '../../te
 import { character, image } from '../../testing/studio-form';
 import { ThemeProvider } from '../../ui';
 import type { StudioController } from '../state/types';
+import { CharactersSheet } from '../characters';
+import { ReferencesSheet } from '../references';
+import { VibeDetailSheet } from '../vibes';
 import { NovelAIExtras } from './novelai-extras';
 import { StudioValueProvider } from '../../testing/studio-provider';
 
@@ -61,6 +64,9 @@ async function renderExtras(props: HarnessProps = {}) {
 const refImage = (id: string) => image(id, 'REFDATA');
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+
+// The panel's sheets load on first use; here they are in before the panel draws.
+beforeAll(() => Promise.all([CharactersSheet, ReferencesSheet, VibeDetailSheet].map((part) => part.preload())));
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -6,6 +6,8 @@ import { deferred } from '../../testing/fetch';
 import { AMY } from '../../testing/fake-session';
 import { createFakeStudio, type FakeStudio } from '../../testing/fake-studio';
 import { image } from '../../testing/studio-form';
+import { NovelAIImageTools, NovelAIInpaint } from '../tools';
+import { NovelAISamplingSheet, StudioStylePickerSheet } from './lazy-sheets';
 import { NovelAIForm } from './novelai-form';
 import { StudioProvider } from '../state';
 
@@ -45,6 +47,9 @@ function renderForm(model = 'nai-diffusion-5-full', patch: Parameters<typeof cre
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const radios = () => screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel as string);
 const sheet = () => within(screen.getByTestId('bottom-sheet-panel'));
+
+// The form's sheets and the base image's tools load on first use; here they are in before the form draws.
+beforeAll(() => Promise.all([NovelAISamplingSheet, StudioStylePickerSheet, NovelAIImageTools, NovelAIInpaint].map((part) => part.preload())));
 
 beforeEach(() => {
   jest.clearAllMocks();

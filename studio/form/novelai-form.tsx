@@ -5,15 +5,15 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { appendPromptSegment, normalizeStylePrompt } from '../../core/requests';
-import { toast } from '../../ui';
+import { toast, useAfterFirstFrame } from '../../ui';
 import { useStudio } from '../state';
 import { BaseImageCard } from './base-image-card';
 import { NovelAIExtras } from './novelai-extras';
-import { NovelAISamplingSheet } from './novelai-sampling-sheet';
+import { NovelAISamplingSheet, StudioStylePickerSheet } from './lazy-sheets';
 import { PromptCard } from './prompt-card';
 import { SamplingSummary } from './sampling-summary';
 import { SizeCard } from './size-card';
-import { StudioStylePickerSheet, type PickedStyle, type StylePickMode } from './studio-style-picker-sheet';
+import type { PickedStyle, StylePickMode } from './studio-style-picker-sheet';
 
 export function NovelAIForm() {
   const router = useRouter();
@@ -21,6 +21,8 @@ export function NovelAIForm() {
   const [stylesOpen, setStylesOpen] = useState(false);
   const signedIn = useStudio((s) => s.user !== null);
   const setNaiPrompt = useStudio((s) => s.setNaiPrompt);
+  // The prompt shows in the first frame; what lies below it comes in the next.
+  const lower = useAfterFirstFrame();
 
   const openStyles = useCallback(() => setStylesOpen(true), []);
   const openSampling = useCallback(() => setSamplingOpen(true), []);
@@ -37,10 +39,14 @@ export function NovelAIForm() {
   return (
     <View style={styles.column}>
       <PromptCard onOpenStyles={openStyles} />
-      <SizeCard />
-      <BaseImageCard />
-      <NovelAIExtras />
-      <SamplingSummary onOpen={openSampling} />
+      {lower ? (
+        <>
+          <SizeCard />
+          <BaseImageCard />
+          <NovelAIExtras />
+          <SamplingSummary onOpen={openSampling} />
+        </>
+      ) : null}
       <NovelAISamplingSheet open={samplingOpen} onClose={() => setSamplingOpen(false)} />
       <StudioStylePickerSheet
         open={stylesOpen}

@@ -1,5 +1,5 @@
 // Metadata import: what a PNG or a vibe file offers to the studio, and how its bytes are read.
-import { extractNovelAIMetadata, readPngText, type NovelAIMetadata, type PngBytes } from '../../core/png';
+import type { NovelAIMetadata, PngBytes } from '../../core/png';
 import { resolveImportedNoiseSchedule, resolveImportedSampler } from '../../core/requests';
 import { holdsAnyEncoding, vibeImportCountText, vibesFromPng, type Sha256, type VibeImportOutcome, type VibeItem } from '../../core/vibes';
 import type { MetadataImportChoices, MetadataImportDraft } from '../state';
@@ -88,7 +88,8 @@ export type PngReadOutcome =
  * no-metadata text when the file holds neither (a JPEG or any other file included).
  */
 export async function parsePngBytes(fileName: string, bytes: PngBytes, hash: Sha256): Promise<PngReadOutcome> {
-  // One walk of the chunks serves both readers.
+  // One walk of the chunks serves both readers (the PNG reader is a script of its own).
+  const { extractNovelAIMetadata, readPngText } = await import('../../core/png');
   const walk = readPngText(bytes);
   const meta = extractNovelAIMetadata(walk);
   const vibes = await vibesFromPng(walk, hash);

@@ -2,4 +2,5 @@
 // the NovelAI form, and the detail sheet of one item (the workshop shows it too).
 export { createMobileVibes, type MobileVibesCompanion, type VibeViewDeps } from './vibe-view';
 export { NovelAIVibes } from './novelai-vibes';
-export { VibeDetailSheet, type VibeDetailSheetProps } from './vibe-detail-sheet';
+export { VibeDetailSheet } from './lazy-sheets';
+export type { VibeDetailSheetProps } from './vibe-detail-sheet';

@@ -10,7 +10,7 @@ import * as imagePicker from '../../platform/image-picker';
 import { Alert, Badge, BottomSheet, Button, Card, SwitchRow, Text, toast, useTheme } from '../../ui';
 import { useStudio, type MobileVibesApi, type StudioController } from '../state';
 import { UnitSlider } from '../controls';
-import { VibeDetailSheet } from './vibe-detail-sheet';
+import { VibeDetailSheet } from './lazy-sheets';
 import {
   importedText,
   missingEncodingWarning,
