@@ -1,6 +1,6 @@
 // Every call ends: against a server that takes the connection and never answers, requests,
 // start-up and the profile give up after their limits with the connection text.
-import { afterEach, beforeEach, describe, mock, test } from 'node:test';
+import { describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { isAbortError } from './abort';
 import { CONNECTION_FAILED_MESSAGE, errorMessage } from './api-error';
@@ -9,25 +9,10 @@ import { generations } from './generations';
 import { PROFILE_TIME_LIMIT_MS } from './profile';
 import { MAX_UPLOAD_TIME_LIMIT_MS, REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS, request, requestTimeLimitMs } from './request';
 import { bootstrapSession, getSessionState } from './session';
-import { pointClientAt, resetClientState, startSilentServer } from '../testing/service';
+import { realIoTurn, useSilentServiceWithMockedTimers } from '../testing/service';
 import { setSecureItem } from '../platform/secure-slot';
 
-let silent: Awaited<ReturnType<typeof startSilentServer>>;
-
-beforeEach(async () => {
-  resetClientState();
-  silent = await startSilentServer();
-  pointClientAt(silent.url);
-  mock.timers.enable({ apis: ['setTimeout'] });
-});
-
-afterEach(async () => {
-  mock.timers.reset();
-  await silent.close();
-});
-
-/** Lets the socket connect and the request go out (real I/O, not timers). */
-const io = () => new Promise((resolve) => setImmediate(resolve));
+useSilentServiceWithMockedTimers();
 
 /** Follows a promise: `settled()` tells whether it has ended yet. */
 function follow<T>(promise: Promise<T>): { settled: () => boolean; result: Promise<T> } {
@@ -40,9 +25,9 @@ function follow<T>(promise: Promise<T>): { settled: () => boolean; result: Promi
 }
 
 async function tickTo(ms: number): Promise<void> {
-  await io();
+  await realIoTurn();
   mock.timers.tick(ms);
-  await io();
+  await realIoTurn();
 }
 
 async function endsAsLostConnection(call: Promise<unknown>, limitMs: number): Promise<void> {
@@ -87,7 +72,7 @@ describe('time limits of requests', () => {
   test('the caller aborting still gives a silent abort, before any limit', async () => {
     const controller = new AbortController();
     const call = follow(request('/me', { signal: controller.signal }));
-    await io();
+    await realIoTurn();
     controller.abort();
     await assert.rejects(call.result, (error: unknown) => isAbortError(error));
   });

@@ -2,6 +2,7 @@
 // and points the real client (app store, request core) at it.
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, mock } from 'node:test';
 import { startService } from '../local-service/server';
 import { apiBaseUrl, apiConfig, appStoreTesting, configureApi, imageQueueTesting, sessionTesting } from '../client';
 import { buildConfigTesting } from '../platform/build-config';
@@ -84,6 +85,27 @@ export async function startSilentServer(): Promise<{ url: string; close(): Promi
       }),
   };
 }
+
+/**
+ * For every test of the file: a fresh client pointed at a server that never answers, with
+ * `setTimeout` mocked so the time limits can be walked through.
+ */
+export function useSilentServiceWithMockedTimers(): void {
+  let silent: Awaited<ReturnType<typeof startSilentServer>>;
+  beforeEach(async () => {
+    resetClientState();
+    silent = await startSilentServer();
+    pointClientAt(silent.url);
+    mock.timers.enable({ apis: ['setTimeout'] });
+  });
+  afterEach(async () => {
+    mock.timers.reset();
+    await silent.close();
+  });
+}
+
+/** Lets sockets connect and requests go out (real I/O, not the mocked timers). */
+export const realIoTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 /** Signs in with a direct request (not through the client) and gives the token. */
 export { apiLogin as directLogin } from './direct-api';

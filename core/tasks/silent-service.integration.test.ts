@@ -1,27 +1,13 @@
 // The poller against a service that takes the connection and never answers: each load ends
 // after its own bound as a failed load, and the 10,000 ms rule brings the next one.
-import { afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import { mock } from 'node:test';
 import assert from 'node:assert/strict';
 import { CONNECTION_FAILED_MESSAGE, generations, isAbortError } from '../../client';
-import { pointClientAt, resetClientState, startSilentServer } from '../../testing/service';
+import { realIoTurn, useSilentServiceWithMockedTimers } from '../../testing/service';
 import { createTaskQueueStore, TASK_LOAD_TIMEOUT_MS, TASK_POLL_ERROR_MS } from './queue-store';
 
-let silent: Awaited<ReturnType<typeof startSilentServer>>;
-
-beforeEach(async () => {
-  resetClientState();
-  silent = await startSilentServer();
-  pointClientAt(silent.url);
-  mock.timers.enable({ apis: ['setTimeout'] });
-});
-
-afterEach(async () => {
-  mock.timers.reset();
-  await silent.close();
-});
-
-const io = () => new Promise((resolve) => setImmediate(resolve));
+useSilentServiceWithMockedTimers();
 
 test('a load with no answer fails after its bound, and the poller goes on every 10,000 ms', async () => {
   let loads = 0;
@@ -38,17 +24,17 @@ test('a load with no answer fails after its bound, and the poller goes on every 
   });
   try {
     store.bindUser('u1');
-    await io();
+    await realIoTurn();
     assert.equal(loads, 1);
     mock.timers.tick(TASK_LOAD_TIMEOUT_MS - 1);
-    await io();
+    await realIoTurn();
     assert.equal(store.getState().busy, true, 'still waiting just before the bound');
     mock.timers.tick(1);
-    await io();
+    await realIoTurn();
     assert.deepEqual({ busy: store.getState().busy, error: store.getState().error }, { busy: false, error: CONNECTION_FAILED_MESSAGE });
 
     mock.timers.tick(TASK_POLL_ERROR_MS);
-    await io();
+    await realIoTurn();
     assert.equal(loads, 2, 'the next load comes after the error delay');
     assert.equal(store.getState().busy, true);
   } finally {

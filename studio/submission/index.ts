@@ -4,5 +4,5 @@ export { createStudioExecution, type StudioExecutionCompanion } from './executio
 export type { ExecutionDeps } from './execution-deps';
 export { requiredUnits } from './generation-checks';
 export { QUOTE_DELAY_MS } from './studio-quote';
-export { useQuotedTool } from './use-quoted-tool';
+export { appQuotedToolDeps, useQuotedTool } from './use-quoted-tool';
 export { GUEST_SCOPE, draftKey, parseStudioDraft, serializeStudioDraft } from './stored-records';

@@ -7,7 +7,8 @@ import { taskQueueStore } from '../../core/tasks';
 import type { QuotedToolApi, ToolRequest } from '../state';
 import { createQuotedTool, type QuotedToolDeps } from './quoted-tool';
 
-function appToolDeps(): QuotedToolDeps {
+/** The app's client, task queue and session as a quoted tool's collaborators; the studio's own deps build on them. */
+export function appQuotedToolDeps(): QuotedToolDeps {
   return {
     quoteGeneration: (body, count, signal) => generations.quoteGeneration(body, count, signal),
     createGeneration: (body, key) => generations.createGeneration(body, key),
@@ -28,7 +29,7 @@ export function useQuotedTool(
   availableUnits: number,
   onCreated: (taskId: string) => void,
 ): QuotedToolApi {
-  const [tool] = useState(() => createQuotedTool(appToolDeps()));
+  const [tool] = useState(() => createQuotedTool(appQuotedToolDeps()));
   const created = useRef(onCreated);
   created.current = onCreated;
   const text = request ? JSON.stringify(request) : null;
