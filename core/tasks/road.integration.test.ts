@@ -38,6 +38,22 @@ async function until(check: () => boolean, what: string, ms = 15_000): Promise<v
   }
 }
 
+/** Prices a NovelAI V4.5 task as the studio would, then submits it with that quote. */
+async function submitPricedTask(prompt: string) {
+  const parameters = { width: 832, height: 1216, steps: 28, scale: 5 };
+  const model = 'nai-diffusion-4-5-full';
+  const quote = await generations.quoteGeneration({ provider: 'novelai', model, prompt: 'quote', parameters }, 1);
+  return generations.createGeneration({
+    provider: 'novelai',
+    model,
+    prompt,
+    pricingVersion: quote.version,
+    expectedUnits: quote.totalUnits,
+    negative_prompt: '',
+    parameters,
+  });
+}
+
 describe('against the local service', () => {
   test('a submitted task is polled to its end and its image lands in the gallery directory', async () => {
     const toasts: string[] = [];
@@ -47,18 +63,7 @@ describe('against the local service', () => {
       taskQueueStore.bindUser(userId);
       await until(() => !galleryStore.getState().syncing && !taskQueueStore.getState().busy, 'the first loads');
 
-      const parameters = { width: 832, height: 1216, steps: 28, scale: 5 };
-      const model = 'nai-diffusion-4-5-full';
-      const quote = await generations.quoteGeneration({ provider: 'novelai', model, prompt: 'quote', parameters }, 1);
-      const task = await generations.createGeneration({
-        provider: 'novelai',
-        model,
-        prompt: '1girl, garden',
-        pricingVersion: quote.version,
-        expectedUnits: quote.totalUnits,
-        negative_prompt: '',
-        parameters,
-      });
+      const task = await submitPricedTask('1girl, garden');
       taskQueueStore.upsertTask(task);
       assert.ok(taskQueueStore.getState().tasks.some((held) => held.id === task.id));
 
@@ -83,18 +88,7 @@ describe('against the local service', () => {
     taskQueueStore.bindUser(userId);
     await apiQueueOperation(service.url, 'pause');
     try {
-      const parameters = { width: 832, height: 1216, steps: 28, scale: 5 };
-      const model = 'nai-diffusion-4-5-full';
-      const quote = await generations.quoteGeneration({ provider: 'novelai', model, prompt: 'quote', parameters }, 1);
-      const task = await generations.createGeneration({
-        provider: 'novelai',
-        model,
-        prompt: 'held by the pause',
-        pricingVersion: quote.version,
-        expectedUnits: quote.totalUnits,
-        negative_prompt: '',
-        parameters,
-      });
+      const task = await submitPricedTask('held by the pause');
       taskQueueStore.upsertTask(task);
       await taskQueueStore.refreshTaskQueue();
       const held = taskQueueStore.getState().tasks.find((entry) => entry.id === task.id);
